@@ -1,0 +1,38 @@
+export interface BuildSettings {
+  channel: string;
+  signSalt: string;
+  /** Empty means the module's own origin. */
+  hostOrigin: string;
+}
+
+const CHANNEL_PATTERN = /^[A-Za-z_][\w-]*(\.[A-Za-z_][\w-]*)+$/;
+const SALT_PATTERN = /^[\x20-\x7e]{14}$/;
+
+/** Reads and checks the build settings; a bad value stops the build with a message naming it. */
+export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  const channel = env.TOVU_CHANNEL ?? '';
+  const signSalt = env.TOVU_SIGN_SALT ?? '';
+  const hostOrigin = env.TOVU_HOST_ORIGIN ?? '';
+  if (!CHANNEL_PATTERN.test(channel)) {
+    throw new Error(
+      `TOVU_CHANNEL must be a reverse-domain identifier such as com.tovu.module, got "${channel}"`,
+    );
+  }
+  if (!SALT_PATTERN.test(signSalt)) {
+    throw new Error(
+      `TOVU_SIGN_SALT must be exactly 14 printable ASCII characters, got ${signSalt.length} character(s)`,
+    );
+  }
+  if (hostOrigin !== '' && !isOrigin(hostOrigin)) {
+    throw new Error(`TOVU_HOST_ORIGIN must be an origin such as https://app.example, got "${hostOrigin}"`);
+  }
+  return { channel, signSalt, hostOrigin };
+}
+
+function isOrigin(text: string): boolean {
+  try {
+    return new URL(text).origin === text;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,80 @@
+import type { Argb, Palette } from '../color/color';
+import { ColorDay } from '../color/color_day';
+import { ColorNight } from '../color/color_night';
+import { type ChangeAction, ChangeActionList } from './change_actions';
+
+/** The skin code: "0" is day; any other value, absent included, is night for colours. */
+export type SkinCode = string | null | undefined;
+
+/** The brightness of a top bar: a light bar asks for dark status-bar icons. */
+export type Brightness = 'light' | 'dark';
+
+/** The module-wide skin: its code, its palettes and the pages' change actions. */
+export class SkinConfig {
+  static skinStyle: SkinCode = '1';
+  private static singleton: SkinConfig | undefined;
+  private readonly actions = new ChangeActionList('SkinConfig');
+
+  private constructor() {}
+
+  static _getInstance(): SkinConfig {
+    SkinConfig.singleton ??= new SkinConfig();
+    return SkinConfig.singleton;
+  }
+
+  static get instance(): SkinConfig {
+    return SkinConfig._getInstance();
+  }
+
+  /** Sets the code without any check and runs every change action, also when nothing changed. */
+  switchModel(skin: SkinCode): void {
+    SkinConfig.skinStyle = skin;
+    this.changeSkinCallBack();
+  }
+
+  changeSkinCallBack(): void {
+    this.actions.runAll();
+  }
+
+  regChangeAction(action: ChangeAction): void {
+    this.actions.register(action);
+  }
+
+  unRegChangeAction(action: ChangeAction): void {
+    this.actions.unregister(action);
+  }
+
+  private palette(): Palette {
+    return SkinConfig.skinStyle === '0' ? ColorDay : ColorNight;
+  }
+
+  bgColor(): Argb {
+    return this.palette().bg_color;
+  }
+  bgCardColor(): Argb {
+    return this.palette().bg_card_color;
+  }
+  textColor(): Argb {
+    return this.palette().text_color;
+  }
+  normalTextColor(): Argb {
+    return this.palette().normal_text_color;
+  }
+  hintColor(): Argb {
+    return this.palette().hint_color;
+  }
+  lineColor(): Argb {
+    return this.palette().line_color;
+  }
+  outLineColor(): Argb {
+    return this.palette().outline_color;
+  }
+  mainColor(): Argb {
+    return this.palette().main_color;
+  }
+
+  /** The brightness of the pages' top bars: light only in the day skin. */
+  statusBarColor(): Brightness {
+    return SkinConfig.skinStyle === '0' ? 'light' : 'dark';
+  }
+}

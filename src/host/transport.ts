@@ -1,0 +1,111 @@
+import { getHostOrigin } from './settings';
+
+export type DevicePlatform = 'android' | 'ios' | 'other';
+export type TransportKind = 'android' | 'ios' | 'frame' | 'none';
+
+/** One way of carrying message texts between the module and its host. */
+export interface Transport {
+  readonly kind: TransportKind;
+  readonly platform: DevicePlatform;
+  /** Sends one message text; false when there is nobody to send it to. */
+  send(text: string): boolean;
+  /** Starts handing every incoming message to `onMessage`; `data` is whatever arrived. */
+  listen(onMessage: (data: unknown) => void): void;
+}
+
+interface MessagePoster {
+  postMessage(text: string): void;
+}
+
+interface AndroidHostObject extends MessagePoster {
+  addEventListener?: (type: 'message', listener: (event: { data: unknown }) => void) => void;
+}
+
+export interface HostWindow extends Window {
+  TovuAndroid?: AndroidHostObject;
+  webkit?: { messageHandlers?: { tovu?: MessagePoster } };
+  tovuReceive?: (text: unknown) => void;
+}
+
+/** Picks the transport once, taking the first one that is present. */
+export function pickTransport(win: HostWindow = window as HostWindow): Transport {
+  const android = win.TovuAndroid;
+  if (android && typeof android.postMessage === 'function') return createAndroidTransport(win, android);
+  const ios = win.webkit?.messageHandlers?.tovu;
+  if (ios && typeof ios.postMessage === 'function') return createNativeTransport(win, 'ios', ios);
+  if (hasParentFrame(win)) return createFrameTransport(win);
+  return { kind: 'none', platform: 'other', send: () => false, listen: () => {} };
+}
+
+function hasParentFrame(win: Window): boolean {
+  try {
+    return win.parent !== win;
+  } catch {
+    return false;
+  }
+}
+
+/** The native hosts evaluate `window.tovuReceive(T)`; it must never throw back into them. */
+function installReceiveFunction(win: HostWindow, onMessage: (data: unknown) => void): void {
+  win.tovuReceive = (text: unknown) => {
+    try {
+      onMessage(text);
+    } catch (error) {
+      console.log('tovu: incoming message failed', error);
+    }
+  };
+}
+
+function createNativeTransport(win: HostWindow, platform: 'ios', poster: MessagePoster): Transport {
+  return {
+    kind: platform,
+    platform,
+    send: (text) => {
+      poster.postMessage(text);
+      return true;
+    },
+    listen: (onMessage) => installReceiveFunction(win, onMessage),
+  };
+}
+
+function createAndroidTransport(win: HostWindow, android: AndroidHostObject): Transport {
+  return {
+    kind: 'android',
+    platform: 'android',
+    send: (text) => {
+      android.postMessage(text);
+      return true;
+    },
+    listen: (onMessage) => {
+      installReceiveFunction(win, onMessage);
+      // A web-message listener's object also delivers the host's replies as `message` events.
+      if (typeof android.addEventListener === 'function') {
+        android.addEventListener('message', (event) => onMessage(event.data));
+      }
+    },
+  };
+}
+
+function createFrameTransport(win: HostWindow): Transport {
+  const origin = getHostOrigin();
+  const query = new URLSearchParams(win.location.search).get('platform');
+  const platform: DevicePlatform = query === 'android' || query === 'ios' ? query : 'other';
+  return {
+    kind: 'frame',
+    platform,
+    // Never "*": with another origin in the parent, the browser drops the message.
+    send: (text) => {
+      win.parent.postMessage(text, origin);
+      return true;
+    },
+    listen: (onMessage) => {
+      win.addEventListener('message', (event) => {
+        if (event.source !== win.parent || event.origin !== origin) {
+          console.log(`tovu: dropped a message from ${event.origin || 'an unknown origin'}`);
+          return;
+        }
+        onMessage(event.data);
+      });
+    },
+  };
+}

@@ -1,0 +1,90 @@
+import { Component, render } from 'preact';
+import { FeedBackVC } from './feed_back/feed_back_vc';
+import { installFailureHandlers } from './host/failure';
+import { getBridge, host } from './host/host_api';
+import { isLosslessNumber, type JsonValue, numberTextForm, stringifyJson } from './host/json';
+import { MAIN_CHANNEL, ROUTE_CHANNEL } from './host/settings';
+import { MinerFlowPage } from './miner_flow/miner_flow_page';
+import { CvcOrderList } from './trade/trade_list';
+import { LoadingOverlayLayer, useLoadingOverlays } from './widget/loading_overlay';
+
+/** The root application object; its state holds the current route. */
+export function MyApp() {
+  return <_MyAppState />;
+}
+
+/** Which page each route shows; anything else shows the "default" placeholder. */
+const ROUTE_TABLE: ReadonlyArray<readonly [string, () => preact.JSX.Element]> = [
+  ['/cvc/order_list', () => <CvcOrderList />],
+  ['/miner_flow', () => <MinerFlowPage />],
+  ['/feed_back', () => <FeedBackVC />],
+  ['/', () => <CvcOrderList />],
+];
+
+export class _MyAppState extends Component {
+  private route = '/';
+  private isFramePending = false;
+
+  constructor() {
+    super();
+    getBridge().setHandler(ROUTE_CHANNEL, (method, args) => {
+      if (method === 'route') this._setRoute(routeText(args));
+    });
+  }
+
+  /** Stores the route and rebuilds on the next frame, so only the last of several routes is built. */
+  _setRoute(route: string): void {
+    this.route = route;
+    if (this.isFramePending) return;
+    this.isFramePending = true;
+    requestAnimationFrame(() => {
+      this.isFramePending = false;
+      this.forceUpdate();
+    });
+  }
+
+  _widgetForRoute(): preact.JSX.Element {
+    const entry = ROUTE_TABLE.find(([route]) => route === this.route);
+    return entry ? entry[1]() : <DefaultPage />;
+  }
+
+  override render() {
+    return <AppShell>{this._widgetForRoute()}</AppShell>;
+  }
+}
+
+/** The shell around every page: the page itself and, over it, the loading overlays. */
+function AppShell({ children }: { children: preact.JSX.Element }) {
+  const overlays = useLoadingOverlays();
+  return (
+    <>
+      <div class="tovu-page" inert={overlays.length > 0} style={{ height: '100%' }}>
+        {children}
+      </div>
+      <LoadingOverlayLayer overlays={overlays} />
+    </>
+  );
+}
+
+function DefaultPage() {
+  return <div data-page="default">default</div>;
+}
+
+/** The text form of a route argument: a text as it is, absent as "null", a number in decimal. */
+function routeText(args: JsonValue): string {
+  if (typeof args === 'string') return args;
+  if (args === null) return 'null';
+  if (isLosslessNumber(args)) return numberTextForm(args);
+  return typeof args === 'boolean' ? String(args) : stringifyJson(args);
+}
+
+/** Starts the module: bridge, root, `ready`, then the transparent status bar. */
+export function main(container: HTMLElement): void {
+  installFailureHandlers(window);
+  const bridge = getBridge();
+  bridge.lifecycle.followVisibility(document);
+  bridge.start();
+  render(<MyApp />, container);
+  bridge.sendReady(MAIN_CHANNEL);
+  host.setStatusBarColor('#00000000');
+}

@@ -1,0 +1,85 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import preact from '@preact/preset-vite';
+import { loadEnv, type Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
+import { readBuildSettings } from './scripts/build_settings.ts';
+
+const IMAGE_FOLDERS = ['images', 'images_night'] as const;
+
+/** Copies the image folders into the bundle as they are, and serves them in development. */
+function imageFolders(root: string): Plugin {
+  return {
+    name: 'tovu-image-folders',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = req.url?.split('?')[0] ?? '';
+        const match = /^\/(images|images_night)\/([\w.-]+\.png)$/.exec(url);
+        if (!match) return next();
+        try {
+          const bytes = readFileSync(join(root, match[1] as string, match[2] as string));
+          res.setHeader('Content-Type', 'image/png');
+          res.end(bytes);
+        } catch {
+          next();
+        }
+      });
+    },
+    generateBundle() {
+      for (const folder of IMAGE_FOLDERS) {
+        for (const name of readdirSync(join(root, folder))) {
+          if (!name.endsWith('.png')) continue;
+          this.emitFile({
+            type: 'asset',
+            fileName: `${folder}/${name}`,
+            source: readFileSync(join(root, folder, name)),
+          });
+        }
+      }
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const root = import.meta.dirname;
+  const settings = readBuildSettings({ ...loadEnv(mode, root, 'TOVU_'), ...process.env });
+  return {
+    base: './',
+    plugins: [preact(), imageFolders(root)],
+    define: {
+      __TOVU_CHANNEL__: JSON.stringify(settings.channel),
+      __TOVU_SIGN_SALT__: JSON.stringify(settings.signSalt),
+      __TOVU_HOST_ORIGIN__: JSON.stringify(settings.hostOrigin),
+    },
+    build: {
+      outDir: process.env.TOVU_OUT_DIR ?? 'dist',
+      emptyOutDir: true,
+      rollupOptions: { input: join(root, 'index.html') },
+    },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            environment: 'happy-dom',
+            include: ['test/**/*.test.{ts,tsx}'],
+            exclude: ['test/e2e/**'],
+            setupFiles: ['test/setup.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'e2e',
+            environment: 'node',
+            include: ['test/e2e/**/*.test.ts'],
+            globalSetup: ['test/e2e/global_setup.ts'],
+            testTimeout: 60_000,
+            hookTimeout: 120_000,
+          },
+        },
+      ],
+    },
+  };
+});
