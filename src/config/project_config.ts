@@ -11,24 +11,42 @@ import { SkinConfig } from './skin_config';
 
 export type { TextKey } from '../lang/text_keys';
 
+/** The languages that have a table of their own; "ja" is a slot that holds the English texts. */
+export type TableLanguage = 'zh' | 'en' | 'ko' | 'ja' | 'vi' | 'ru' | 'tw';
+
 /** Language codes and their tables, in the order they are tested; comparisons are exact. */
-const TABLE_BY_LANGUAGE: ReadonlyArray<readonly [string, () => TextTable]> = [
-  ['zh_CN', string_zh],
-  ['zh', string_zh],
-  ['en_US', string_en],
-  ['ko_KR', string_ko],
-  ['ja_JP', string_ja],
-  ['vi_VN', string_vi],
-  ['ru_RU', string_ru],
-  ['el_GR', string_tw],
+const TABLE_BY_LANGUAGE: ReadonlyArray<readonly [string, TableLanguage]> = [
+  ['zh_CN', 'zh'],
+  ['zh', 'zh'],
+  ['en_US', 'en'],
+  ['ko_KR', 'ko'],
+  ['ja_JP', 'ja'],
+  ['vi_VN', 'vi'],
+  ['ru_RU', 'ru'],
+  ['el_GR', 'tw'],
 ];
+
+const TABLES: Readonly<Record<TableLanguage, () => TextTable>> = {
+  zh: string_zh,
+  en: string_en,
+  ko: string_ko,
+  ja: string_ja,
+  vi: string_vi,
+  ru: string_ru,
+  tw: string_tw,
+};
+
+/** The table chosen by the current language code, or undefined when no code matches. */
+export function getTableLanguage(): TableLanguage | undefined {
+  const language = LangConfig.currentLanguage;
+  return TABLE_BY_LANGUAGE.find(([code]) => code === language)?.[1];
+}
 
 /** The text of `key` in the current language; English for a language without a table. */
 export function toLocal(key: string): string | undefined {
   const english = lookUp(string_en(), key);
-  const language = LangConfig.currentLanguage;
-  const entry = TABLE_BY_LANGUAGE.find(([code]) => code === language);
-  return entry ? lookUp(entry[1](), key) : english;
+  const table = getTableLanguage();
+  return table ? lookUp(TABLES[table](), key) : english;
 }
 
 function lookUp(table: TextTable, key: string): string | undefined {

@@ -45,7 +45,8 @@ function notify(channel: string, method: string, args: JsonValue): void {
 
 /** The host's operations, as the module calls them. */
 export const host = {
-  showToast(msg: string | null | undefined, isSuccess: boolean): void {
+  /** `msg` goes out as given; a server's "msg" is passed on as received. */
+  showToast(msg: JsonValue | undefined, isSuccess: boolean): void {
     notify(MAIN_CHANNEL, 'show_toast', { msg: msg ?? null, isSuccess });
   },
   enterPage(symbol: string): void {

@@ -1,0 +1,206 @@
+import { closeAllLoadingOverlays } from '../widget/loading_overlay';
+import { toError } from './failure';
+import { host } from './host_api';
+import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson, textForm } from './json';
+import { RequestLog, type RequestLogSwitches } from './request_log';
+import { getStalledRequestText } from './request_texts';
+
+/** The server address and headers a page obtained from the host, kept by that page. */
+export interface ConnectionCache {
+  _basicHost: string;
+  _headers: JsonObject;
+}
+
+/** What one request operation fixes for the procedure. */
+export interface ServerRequest {
+  cache: ConnectionCache;
+  path: string;
+  /** The body, built once the cache is filled (the report reads the headers). */
+  buildBody: () => JsonObject | Promise<JsonObject>;
+  logSwitches: RequestLogSwitches;
+  showProgressDialog: () => void;
+  /** Empties the operation's list; runs on status 200 before "code" is read. */
+  emptyList?: () => void;
+  /** Runs with the decoded envelope when "code" is the text "0". */
+  onSuccess: (envelope: JsonObject) => void;
+}
+
+/** A failure of the procedure: no toast is shown and no later step runs. */
+export class ServerRequestError extends Error {
+  override name = 'ServerRequestError';
+}
+
+/**
+ * A request gives up after this long without any progress, upload or download, so a dead
+ * connection cannot hold the loading overlay for good while a slow upload that still moves goes on.
+ */
+export const STALL_LIMIT_MS = 30_000;
+
+const CONTENT_TYPE = 'application/json; charset=utf-8';
+
+// Header names a browser refuses to set; they cannot reach the server, so they are not tried.
+const FORBIDDEN_HEADER =
+  /^(accept-charset|accept-encoding|access-control-request-headers|access-control-request-method|connection|content-length|content-type|cookie|cookie2|date|dnt|expect|host|keep-alive|origin|referer|set-cookie|te|trailer|transfer-encoding|upgrade|via)$|^(proxy-|sec-)/i;
+
+/**
+ * The one procedure by which pages talk to the server: fill the connection cache from the host,
+ * show the loading overlay, POST the JSON body, close the overlay, unwrap the envelope and toast
+ * every refusal. It rejects with the failure when a step fails.
+ */
+export async function runServerRequest(request: ServerRequest): Promise<void> {
+  const { cache } = request;
+  if (cache._basicHost === '') {
+    const basicHost = await host.getNetBasicHost();
+    if (!isHttpAddress(basicHost)) {
+      throw new ServerRequestError(
+        `the base address "${basicHost}" is not an absolute http or https address`,
+      );
+    }
+    cache._basicHost = basicHost;
+  }
+  if (Object.keys(cache._headers).length === 0) {
+    const headers = parseJson(await host.getNetHeader());
+    if (!isJsonObject(headers)) throw new ServerRequestError('the host headers are not a JSON object');
+    cache._headers = headers;
+  }
+  const body = await request.buildBody();
+
+  request.showProgressDialog();
+  let response: HttpResponse;
+  try {
+    response = await postJson(
+      cache._basicHost + request.path,
+      cache._headers,
+      body,
+      new RequestLog(request.logSwitches),
+    );
+  } finally {
+    closeAllLoadingOverlays();
+  }
+
+  if (response.status === 200) {
+    let envelope: JsonValue;
+    try {
+      envelope = parseJson(response.body);
+    } catch (error) {
+      throw new ServerRequestError('the response body is not JSON', { cause: error });
+    }
+    if (!isJsonObject(envelope)) throw new ServerRequestError('the response body is not a JSON object');
+    request.emptyList?.();
+    if (envelope.code === '0') request.onSuccess(envelope);
+    else host.showToast(envelope.msg, false);
+  } else {
+    host.showToast(response.statusText, false);
+  }
+}
+
+function isHttpAddress(text: string): boolean {
+  if (!/^https?:\/\//i.test(text)) return false;
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+interface HttpResponse {
+  status: number;
+  statusText: string;
+  body: string;
+}
+
+/**
+ * POSTs with a fresh client per request. The body goes out as a Blob: a body of tens of MiB handed
+ * over as one string blocks the page's thread while the browser copies it.
+ */
+function postJson(
+  url: string,
+  headers: JsonObject,
+  body: JsonObject,
+  log: RequestLog,
+): Promise<HttpResponse> {
+  const requestHeaders: Array<[string, string]> = [['Content-Type', CONTENT_TYPE]];
+  for (const [name, value] of Object.entries(headers)) {
+    if (!FORBIDDEN_HEADER.test(name)) requestHeaders.push([name, textForm(value)]);
+  }
+  const parts = writeJsonParts(body);
+  log.request('POST', url, requestHeaders, () => parts.join(''));
+
+  return new Promise<HttpResponse>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let stallTimer: ReturnType<typeof setTimeout> | undefined;
+    const fail = (message: string, isStalled = false) => {
+      clearTimeout(stallTimer);
+      const error = new ServerRequestError(message);
+      log.error(error);
+      if (isStalled) host.showToast(getStalledRequestText(), false);
+      reject(error);
+    };
+    const restartStallTimer = () => {
+      clearTimeout(stallTimer);
+      stallTimer = setTimeout(() => {
+        xhr.abort();
+        fail(`no progress for ${STALL_LIMIT_MS / 1000} s on ${url}`, true);
+      }, STALL_LIMIT_MS);
+    };
+    xhr.open('POST', url);
+    for (const [name, value] of requestHeaders) {
+      try {
+        xhr.setRequestHeader(name, value);
+      } catch {
+        console.log(`[http] header ${name} left out: not a valid header`);
+      }
+    }
+    xhr.upload.onprogress = restartStallTimer;
+    xhr.onprogress = restartStallTimer;
+    xhr.onerror = () => fail(`connection failed: ${url}`);
+    xhr.onload = () => {
+      clearTimeout(stallTimer);
+      log.response(xhr.status, xhr.statusText, xhr.getAllResponseHeaders(), xhr.responseText);
+      if (xhr.status < 200 || xhr.status > 299) {
+        fail(`status ${xhr.status} ${xhr.statusText}`);
+        return;
+      }
+      resolve({ status: xhr.status, statusText: xhr.statusText, body: xhr.responseText });
+    };
+    try {
+      xhr.send(new Blob(parts, { type: CONTENT_TYPE }));
+      restartStallTimer();
+    } catch (error) {
+      fail(toError(error, 'the request could not be sent').message);
+    }
+  });
+}
+
+/** JSON text in pieces, long texts in pieces of their own, so no giant joined copy is made. */
+export function writeJsonParts(value: JsonValue): string[] {
+  const parts: string[] = [];
+  let pending = '';
+  const write = (item: JsonValue): void => {
+    if (typeof item === 'string' && item.length > 65_536) {
+      parts.push(pending);
+      pending = '';
+      parts.push(JSON.stringify(item));
+    } else if (Array.isArray(item)) {
+      pending += '[';
+      item.forEach((element, index) => {
+        if (index > 0) pending += ',';
+        write(element);
+      });
+      pending += ']';
+    } else if (isJsonObject(item)) {
+      pending += '{';
+      Object.entries(item).forEach(([key, entry], index) => {
+        pending += `${index > 0 ? ',' : ''}${JSON.stringify(key)}:`;
+        write(entry);
+      });
+      pending += '}';
+    } else {
+      pending += stringifyJson(item);
+    }
+  };
+  write(value);
+  parts.push(pending);
+  return parts.filter((part) => part !== '');
+}

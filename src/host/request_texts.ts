@@ -1,0 +1,16 @@
+import { getTableLanguage, type TableLanguage } from '../config/project_config';
+
+/** Said when a request stalled and was given up; the request's own page has no text for it. */
+const STALLED_REQUEST_TEXT: Readonly<Record<TableLanguage, string>> = {
+  en: 'The network is not responding. Please try again.',
+  ja: 'The network is not responding. Please try again.',
+  zh: '网络无响应，请重试',
+  tw: '網絡無響應，請重試',
+  ru: 'Сеть не отвечает. Повторите попытку.',
+  vi: 'Mạng không phản hồi. Vui lòng thử lại.',
+  ko: '네트워크가 응답하지 않습니다. 다시 시도해 주세요.',
+};
+
+export function getStalledRequestText(): string {
+  return STALLED_REQUEST_TEXT[getTableLanguage() ?? 'en'];
+}
