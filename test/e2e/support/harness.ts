@@ -1,0 +1,321 @@
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import {
+  type CallHandler,
+  type CallMessage,
+  DEFAULT_CHANNEL,
+  type GlobalConfig,
+  HostSide,
+  type ModuleMethod,
+  toScriptLiteral,
+} from '../../../dev/host_side/host_side.ts';
+import { launchChromium } from './chromium.ts';
+import { type StaticServer, startStaticServer } from './static_server.ts';
+
+export const REPO_ROOT = resolve(import.meta.dirname, '../../..');
+export const DIST_DIR = join(REPO_ROOT, 'dist');
+/** The second bundle, built by the global setup with `OTHER_CHANNEL` as its main channel. */
+export const OTHER_CHANNEL_DIST_DIR = join(REPO_ROOT, 'dist-e2e-channel');
+export const OTHER_CHANNEL = 'com.example.other';
+
+export type TransportName = 'android' | 'ios' | 'frame';
+export type PageName = 'cvc_order_list' | 'feed_back' | 'miner_flow' | 'default';
+
+export interface OpenModuleOptions {
+  transport: TransportName;
+  /** The frame's `?platform=` query; ignored by the native transports, whose platform is fixed. */
+  platform?: string;
+  /** Which build to load. */
+  bundle?: 'default' | 'other-channel';
+  /** The main channel the host side speaks; by default the one of the bundle. */
+  channel?: string;
+  globalConfig?: GlobalConfig;
+  /** What `get_net_basic_host` answers, e.g. a fake server's `baseUrl`. */
+  basicHost?: string;
+  headers?: Record<string, string>;
+  handlers?: Partial<Record<ModuleMethod, CallHandler>>;
+  /** Phone-sized viewport (390 x 844) with touch; true unless set to false. */
+  isMobile?: boolean;
+  isReducedMotion?: boolean;
+  /** Frame only: the parent page on another origin than the module's. */
+  isParentCrossOrigin?: boolean;
+  /** Waits for the module's `ready` before returning; true unless set to false. */
+  isReadyAwaited?: boolean;
+}
+
+export interface OpenedModule {
+  page: Page;
+  context: BrowserContext;
+  /** The frame that runs the module: the page's main frame, or the iframe for the frame transport. */
+  frame: Frame;
+  /** The module's `#app` element. */
+  root: Locator;
+  hostSide: HostSide;
+  /** Every console line of the page and its frames, in order. */
+  consoleLines: string[];
+  /** The `data-page` of the page on screen. */
+  currentPage(): Promise<string | null>;
+  waitForPage(name: PageName, timeout?: number): Promise<void>;
+  waitForCall(method: string, options?: Parameters<HostSide['waitForCall']>[1]): Promise<CallMessage>;
+  waitForConsoleLine(match: string | RegExp, timeout?: number): Promise<string>;
+  /**
+   * Hands any value to the module as the host's transport would, without the host side's checks:
+   * into `window.tovuReceive` (native) or as a `message` event from the parent (frame).
+   * Resolves with what was thrown back to the caller, if anything.
+   */
+  deliver(value: unknown): Promise<string | undefined>;
+  /** Like `deliver` for a text, but as a native host does it: a script calling `tovuReceive(T)`. */
+  deliverScript(text: string): Promise<string | undefined>;
+  /** Waits until the module has drawn two more animation frames. */
+  nextFrames(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const HOST_BINDING = '__tovuHostReceive';
+const MOBILE_VIEWPORT = { width: 390, height: 844 };
+let pageCounter = 0;
+
+/** A browser and the servers for one test file; each `openModule` gets a fresh context. */
+export interface Harness {
+  readonly browser: Browser;
+  /** Serves `/dist/` and `/dist-e2e-channel/` and the same-origin parent pages. */
+  readonly server: StaticServer;
+  /** Another origin, for cross-origin parent pages. */
+  readonly otherServer: StaticServer;
+  openModule(options: OpenModuleOptions): Promise<OpenedModule>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(): Promise<Harness> {
+  const [browser, server, otherServer] = await Promise.all([
+    launchChromium(),
+    startStaticServer({ '/dist/': DIST_DIR, '/dist-e2e-channel/': OTHER_CHANNEL_DIST_DIR }),
+    startStaticServer(),
+  ]);
+  const opened = new Set<OpenedModule>();
+  return {
+    browser,
+    server,
+    otherServer,
+    async openModule(options) {
+      const module = await openModule(browser, server, otherServer, options);
+      opened.add(module);
+      const close = module.close;
+      module.close = async () => {
+        opened.delete(module);
+        await close();
+      };
+      return module;
+    },
+    async close() {
+      await Promise.all([...opened].map((module) => module.close()));
+      await browser.close();
+      await Promise.all([server.close(), otherServer.close()]);
+    },
+  };
+}
+
+/**
+ * Starts a harness for the current test file and closes every module opened by a test after it.
+ * Call at the top level of a test file or `describe`.
+ */
+export function useHarness(): Pick<Harness, 'openModule'> & { get: () => Harness } {
+  let harness: Harness | undefined;
+  let openedInTest: OpenedModule[] = [];
+  beforeAll(async () => {
+    harness = await startHarness();
+  });
+  afterEach(async () => {
+    const modules = openedInTest;
+    openedInTest = [];
+    await Promise.all(modules.map((module) => module.close()));
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+  const get = () => {
+    if (!harness) throw new Error('The harness starts in beforeAll; use it inside a test');
+    return harness;
+  };
+  return {
+    get,
+    async openModule(options) {
+      const module = await get().openModule(options);
+      openedInTest.push(module);
+      return module;
+    },
+  };
+}
+
+function frameHostPage(moduleUrl: string, moduleOrigin: string): string {
+  return `<!doctype html>
+<html><head><meta charset="utf-8"><title>frame host</title>
+<style>html,body{margin:0;height:100%}iframe{display:block;border:0;width:100%;height:100%}</style>
+</head><body>
+<script>
+  window.addEventListener('message', (event) => {
+    const frame = document.getElementById('module');
+    if (!frame || event.source !== frame.contentWindow || event.origin !== ${JSON.stringify(moduleOrigin)}) return;
+    window.${HOST_BINDING}(event.data);
+  });
+</script>
+<iframe id="module" src="${moduleUrl}"></iframe>
+</body></html>`;
+}
+
+async function openModule(
+  browser: Browser,
+  server: StaticServer,
+  otherServer: StaticServer,
+  options: OpenModuleOptions,
+): Promise<OpenedModule> {
+  const isMobile = options.isMobile ?? true;
+  const context = await browser.newContext({
+    viewport: isMobile ? MOBILE_VIEWPORT : { width: 1280, height: 800 },
+    hasTouch: isMobile,
+    isMobile,
+    deviceScaleFactor: isMobile ? 2 : 1,
+    reducedMotion: options.isReducedMotion ? 'reduce' : 'no-preference',
+  });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const consoleListeners = new Set<(line: string) => void>();
+  page.on('console', (message) => {
+    const line = message.text();
+    consoleLines.push(line);
+    for (const listener of [...consoleListeners]) listener(line);
+  });
+  page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+
+  const folder = options.bundle === 'other-channel' ? 'dist-e2e-channel' : 'dist';
+  const channel = options.channel ?? (options.bundle === 'other-channel' ? OTHER_CHANNEL : DEFAULT_CHANNEL);
+  let frame: Frame = page.mainFrame();
+  let sendToModule: (text: string) => Promise<unknown> = async () => {};
+  let deliver: (value: unknown) => Promise<string | undefined> = async () => undefined;
+
+  const hostSide = new HostSide({
+    send: (text) => sendToModule(text).then(() => {}),
+    channel,
+    ...(options.globalConfig && { globalConfig: options.globalConfig }),
+    ...(options.basicHost && { basicHost: options.basicHost }),
+    ...(options.headers && { headers: options.headers }),
+    ...(options.handlers && { handlers: options.handlers }),
+  });
+  await context.exposeBinding(HOST_BINDING, (_source, text: unknown) => {
+    hostSide.receive(typeof text === 'string' ? text : String(text));
+  });
+
+  const callReceive = (value: unknown) => {
+    try {
+      (window as unknown as { tovuReceive: (value: unknown) => void }).tovuReceive(value);
+      return undefined;
+    } catch (error) {
+      return String(error);
+    }
+  };
+
+  let root: Locator;
+  if (options.transport === 'frame') {
+    const query = options.platform === undefined ? '' : `?platform=${encodeURIComponent(options.platform)}`;
+    const moduleUrl = `${server.origin}/${folder}/index.html${query}`;
+    const parentServer = options.isParentCrossOrigin ? otherServer : server;
+    const parentPath = `/__e2e/host-${++pageCounter}.html`;
+    parentServer.setPage(parentPath, frameHostPage(moduleUrl, server.origin));
+    await page.goto(`${parentServer.origin}${parentPath}`);
+    const element = await page.waitForSelector('#module');
+    const contentFrame = await element.contentFrame();
+    if (!contentFrame) throw new Error('The module frame did not load');
+    frame = contentFrame;
+    const post = (value: unknown) =>
+      page.mainFrame().evaluate(
+        ([data, origin]) => {
+          (document.getElementById('module') as HTMLIFrameElement).contentWindow?.postMessage(data, origin);
+        },
+        [value, server.origin] as const,
+      );
+    sendToModule = post;
+    deliver = async (value) => {
+      await post(value);
+      return undefined;
+    };
+    root = page.frameLocator('#module').locator('#app');
+  } else {
+    await context.addInitScript(
+      ([transport, binding]) => {
+        const poster = {
+          postMessage(text: unknown) {
+            (window as unknown as Record<string, (text: string) => void>)[binding]?.(String(text));
+          },
+        };
+        const win = window as unknown as Record<string, unknown>;
+        if (transport === 'android') win.TovuAndroid = poster;
+        else win.webkit = { messageHandlers: { tovu: poster } };
+      },
+      [options.transport, HOST_BINDING] as const,
+    );
+    sendToModule = (text) => page.mainFrame().evaluate(`window.tovuReceive(${toScriptLiteral(text)})`);
+    deliver = (value) => page.mainFrame().evaluate(callReceive, value);
+    await page.goto(`${server.origin}/${folder}/index.html`);
+    root = page.locator('#app');
+  }
+
+  const waitForConsoleLine = (match: string | RegExp, timeout = 10_000) => {
+    const fits = (line: string) => (typeof match === 'string' ? line.includes(match) : match.test(line));
+    const found = consoleLines.find(fits);
+    if (found !== undefined) return Promise.resolve(found);
+    return new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        consoleListeners.delete(listener);
+        reject(new Error(`No console line matched ${match}; lines:\n${consoleLines.join('\n')}`));
+      }, timeout);
+      const listener = (line: string) => {
+        if (!fits(line)) return;
+        clearTimeout(timer);
+        consoleListeners.delete(listener);
+        resolve(line);
+      };
+      consoleListeners.add(listener);
+    });
+  };
+
+  const module: OpenedModule = {
+    page,
+    context,
+    frame,
+    root,
+    hostSide,
+    consoleLines,
+    currentPage: () => root.locator('[data-page]').first().getAttribute('data-page'),
+    waitForPage: (name, timeout = 10_000) =>
+      root.locator(`[data-page="${name}"]`).first().waitFor({ timeout }),
+    waitForCall: (method, waitOptions) =>
+      withTimeout(hostSide.waitForCall(method, waitOptions), `a call of ${method}`, consoleLines),
+    waitForConsoleLine,
+    deliver,
+    deliverScript: (text) =>
+      frame.evaluate(
+        `(() => { try { window.tovuReceive(${toScriptLiteral(text)}); } catch (error) { return String(error); } })()`,
+      ) as Promise<string | undefined>,
+    nextFrames: () =>
+      frame.evaluate(
+        () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+      ),
+    close: () => context.close(),
+  };
+  if (options.isReadyAwaited ?? true) {
+    await withTimeout(hostSide.whenReady(), 'the module to send ready', consoleLines);
+  }
+  return module;
+}
+
+function withTimeout<T>(promise: Promise<T>, what: string, consoleLines: string[], ms = 10_000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`Timed out waiting for ${what}; console:\n${consoleLines.join('\n')}`)),
+      ms,
+    );
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
