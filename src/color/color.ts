@@ -16,6 +16,14 @@ export interface Palette {
 /** The brand yellow, the accent of both skins. */
 export const BRAND_COLOR: Argb = 0xfff0b90a;
 
+/**
+ * The shell's light theme, for whatever sets no colour of its own: the page background behind the
+ * content, the text colour and the divider colour.
+ */
+export const DEFAULT_PAGE_BACKGROUND: Argb = 0xfffafafa;
+export const DEFAULT_TEXT_COLOR: Argb = 0xdd000000;
+export const DEFAULT_DIVIDER_COLOR: Argb = 0x1f000000;
+
 /** 0xAARRGGBB as the CSS colour `#RRGGBBAA`. */
 export function cssColor(argb: Argb): string {
   const hex = (argb >>> 0).toString(16).padStart(8, '0');

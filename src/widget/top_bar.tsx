@@ -1,0 +1,110 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { type Argb, cssColor } from '../color/color';
+import type { Brightness } from '../config/skin_config';
+import { getDevicePlatform, host } from '../host/host_api';
+
+/** A platform app bar's toolbar height, below the status bar. */
+export const TOP_BAR_HEIGHT = 56;
+const LEADING_WIDTH = 56;
+const BACK_TAP_SIZE = 48;
+const TITLE_SPACING = 16;
+
+export interface TopBarProps {
+  readonly backgroundColor: Argb;
+  /** The title, already styled and in the current language. */
+  readonly title: ComponentChildren;
+  /** Path of the back image, relative to the bundle. */
+  readonly backImage: string;
+  /** Side of the square back image; 16 when omitted. */
+  readonly backImageSize?: number;
+  readonly onBack: () => void;
+  /** The bar's brightness: a light bar asks for dark status-bar icons, a dark bar for light ones. */
+  readonly brightness: Brightness;
+  /** Centres the title whatever the platform; by default only iOS centres page titles. */
+  readonly isTitleCentered?: boolean;
+  /** Accessible name of the back control. */
+  readonly backLabel?: string;
+}
+
+/**
+ * The pages' top bar: a back control at the start and the title where the platform puts page
+ * titles, drawn behind the status bar. It tells the host the status-bar style when it is shown and
+ * whenever its brightness changes.
+ */
+export function TopBar({
+  backgroundColor,
+  title,
+  backImage,
+  backImageSize = 16,
+  onBack,
+  brightness,
+  isTitleCentered,
+  backLabel = 'Back',
+}: TopBarProps) {
+  useEffect(() => {
+    host.setStatusBarStyle(brightness === 'light' ? 'dark-content' : 'light-content');
+  }, [brightness]);
+
+  const isCentered = isTitleCentered ?? getDevicePlatform() === 'ios';
+  // Centred titles keep the same inset on both sides, so they centre on the whole bar.
+  const titleInset = LEADING_WIDTH + TITLE_SPACING;
+  return (
+    <header
+      data-widget="top-bar"
+      data-brightness={brightness}
+      style={{
+        flex: 'none',
+        position: 'relative',
+        zIndex: 1,
+        background: cssColor(backgroundColor),
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
+      }}
+    >
+      <div style={{ position: 'relative', height: `${TOP_BAR_HEIGHT}px` }}>
+        <button
+          type="button"
+          aria-label={backLabel}
+          onClick={onBack}
+          style={{
+            position: 'absolute',
+            left: `${(LEADING_WIDTH - BACK_TAP_SIZE) / 2}px`,
+            top: `${(TOP_BAR_HEIGHT - BACK_TAP_SIZE) / 2}px`,
+            width: `${BACK_TAP_SIZE}px`,
+            height: `${BACK_TAP_SIZE}px`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            borderRadius: '50%',
+          }}
+        >
+          <img src={backImage} alt="" width={backImageSize} height={backImageSize} draggable={false} />
+        </button>
+        <h1
+          data-title-align={isCentered ? 'center' : 'start'}
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            left: `${titleInset}px`,
+            right: `${isCentered ? titleInset : TITLE_SPACING}px`,
+            margin: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: isCentered ? 'center' : 'flex-start',
+            fontSize: '20px',
+            fontWeight: 500,
+            lineHeight: 1.2,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
+        </h1>
+      </div>
+    </header>
+  );
+}
