@@ -1,4 +1,180 @@
+import { Component } from 'preact';
+import { MinerSymbolBean, type MinerSymbolDetailBean } from '../bean/miner_symbol_bean';
+import { ColorDay } from '../color/color_day';
+import { refreshGlobalConfig } from '../config/global_config';
+import { LangConfig } from '../config/lang_config';
+import { SkinConfig } from '../config/skin_config';
+import { runDetached } from '../host/failure';
+import { getLifecycle, host } from '../host/host_api';
+import type { JsonObject } from '../host/json';
+import type { LifecycleObserver, LifecycleState } from '../host/lifecycle';
+import { type ConnectionCache, runServerRequest } from '../host/request';
+import { LOG_EVERYTHING } from '../host/request_log';
+import { LoadingBox, showLoadingOverlay } from '../widget/loading_overlay';
+import { TopBar } from '../widget/top_bar';
+import { LazyList, ListController } from './lazy_list';
+import { _dealTextColor, MinerFlowColor, minerFlowColorVariables } from './miner_flow_colors';
+import { MinerFlowFooter } from './miner_flow_footer';
+import { MinerFlowHeader } from './miner_flow_header';
+import { MinerSymbolRow } from './miner_symbol_row';
+import { localText } from './miner_text';
+import { SmallDot } from './section_title';
+import './miner_flow.css';
+
+/** Height guesses before an item is drawn and measured: header, symbol row, footer. */
+const ESTIMATED_HEIGHT = { header: 640, row: 110, footer: 1100 } as const;
+
 /** The liquidity-mining page. */
 export function MinerFlowPage() {
-  return <div data-page="miner_flow">Liquidity mining</div>;
+  return <_MinerFlowPageState />;
+}
+
+/**
+ * The mining page's state: the popular symbols and rules from "grid/hot/symbol", its own connection
+ * cache, and its reactions to the application lifecycle and to language changes.
+ */
+export class _MinerFlowPageState extends Component implements LifecycleObserver, ConnectionCache {
+  _langChangeAction: () => void = () => {};
+  readonly _listController = new ListController();
+  _ruleExplain = '';
+  _symbolList: readonly MinerSymbolDetailBean[] = [];
+  _headers: JsonObject = {};
+  _basicHost = '';
+  /** Set once the page is gone; answers that arrive later are dropped. */
+  private isDisposed = false;
+
+  override componentDidMount(): void {
+    console.log('MinerFlowPage: created');
+    getLifecycle().addObserver(this);
+    const minerFlowLangChange = () => this.forceUpdate();
+    this._langChangeAction = minerFlowLangChange;
+    LangConfig.instance.regChangeAction(this._langChangeAction);
+    runDetached(this._getGlobalConfig());
+    runDetached(this._getCoinData());
+  }
+
+  override componentWillUnmount(): void {
+    this.isDisposed = true;
+    LangConfig.instance.unRegChangeAction(this._langChangeAction);
+    getLifecycle().removeObserver(this);
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    switch (state) {
+      case 'resumed':
+        runDetached(this._getGlobalConfig());
+        runDetached(this._getCoinData());
+        break;
+      case 'inactive':
+        this._listController.jumpTo(0);
+        break;
+      case 'paused':
+        break;
+      case 'detached':
+        this._getActionClearData();
+        break;
+    }
+  }
+
+  /** The language-only refresh: the page keeps its own colours whatever the host's skin. */
+  _getGlobalConfig(): Promise<void> {
+    return refreshGlobalConfig({ includeSkin: false });
+  }
+
+  _getCoinData(): Promise<void> {
+    return runServerRequest({
+      cache: this,
+      path: 'grid/hot/symbol',
+      buildBody: () => ({}),
+      logSwitches: LOG_EVERYTHING,
+      showProgressDialog: () => this.showProgressDialog(),
+      emptyList: () => {
+        this._symbolList = [];
+      },
+      onSuccess: (envelope) => {
+        if (this.isDisposed) return;
+        const bean = MinerSymbolBean.fromData(envelope.data);
+        this._ruleExplain = bean.ruleExplain;
+        this._symbolList = bean.symbols;
+        this.forceUpdate();
+      },
+    });
+  }
+
+  _getActionClearData(): void {
+    this._headers = {};
+    this.forceUpdate();
+  }
+
+  _enterGridPage(symbol: string): void {
+    host.enterPage(symbol);
+    host.closeScreen();
+  }
+
+  /** The loading box in the day palette, whatever the skin. */
+  showProgressDialog(): void {
+    if (this.isDisposed) return;
+    showLoadingOverlay(
+      <LoadingBox cardColor={ColorDay.bg_card_color} outlineColor={ColorDay.outline_color} />,
+    );
+  }
+
+  _dealTextColor(text: string): number {
+    return _dealTextColor(text);
+  }
+
+  _buildSmallDot() {
+    return <SmallDot />;
+  }
+
+  _getMinerFlowHeader() {
+    return <MinerFlowHeader hasSymbols={this._symbolList.length > 0} />;
+  }
+
+  _getMinerFlowFotter() {
+    return <MinerFlowFooter ruleExplain={this._ruleExplain} />;
+  }
+
+  private readonly handleGoTo = (symbol: string) => this._enterGridPage(symbol);
+
+  private readonly getItemKey = (index: number) => {
+    if (index === 0) return 'header';
+    return index === this._symbolList.length + 1 ? 'footer' : `symbol-${index}`;
+  };
+
+  private readonly estimateSize = (index: number) => {
+    if (index === 0) return ESTIMATED_HEIGHT.header;
+    return index === this._symbolList.length + 1 ? ESTIMATED_HEIGHT.footer : ESTIMATED_HEIGHT.row;
+  };
+
+  private readonly renderItem = (index: number) => {
+    if (index === 0) return this._getMinerFlowHeader();
+    const record = this._symbolList[index - 1];
+    if (!record) return this._getMinerFlowFotter();
+    return <MinerSymbolRow record={record} onGoTo={this.handleGoTo} />;
+  };
+
+  override render() {
+    return (
+      <div data-page="miner_flow" class="miner-flow-page" style={minerFlowColorVariables()}>
+        <TopBar
+          backgroundColor={MinerFlowColor.top}
+          title={<span class="miner-top-bar-title">{localText('grid_mining_title')}</span>}
+          backImage="images/redpacket_return.png"
+          onBack={() => host.closeScreen()}
+          brightness={SkinConfig.instance.statusBarColor()}
+          isTitleCentered
+        />
+        <main class="miner-body">
+          <LazyList
+            count={this._symbolList.length + 2}
+            controller={this._listController}
+            estimateSize={this.estimateSize}
+            getItemKey={this.getItemKey}
+            renderItem={this.renderItem}
+          />
+        </main>
+      </div>
+    );
+  }
 }
