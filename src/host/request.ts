@@ -153,6 +153,10 @@ function postJson(
       }
     }
     xhr.upload.onprogress = restartStallTimer;
+    // The response's headers arriving is progress too, before any byte of its body.
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) restartStallTimer();
+    };
     xhr.onprogress = restartStallTimer;
     xhr.onerror = () => fail(`connection failed: ${url}`);
     xhr.onload = () => {

@@ -26,8 +26,8 @@ export const LOG_REQUEST_AND_ERRORS: RequestLogSwitches = Object.freeze({
   error: true,
 });
 
-const CREDENTIAL_HEADER =
-  /^(authorization|proxy-authorization|cookie|set-cookie)$|token|session|auth|secret|password/i;
+// "auth" covers Authorization and Proxy-Authorization; any cookie header carries the session.
+const CREDENTIAL_HEADER = /cookie|token|session|auth|secret|password/i;
 
 /** True for a header whose value carries a login or session credential. */
 export function isCredentialHeader(name: string): boolean {
