@@ -30,7 +30,8 @@ export class FakeXhr {
 
   setRequestHeader(name: string, value: string): void {
     // Like a browser: a value with a line break or beyond Latin-1 is refused.
-    if (/[\r\n]|[^\x00-\xff]/.test(value)) throw new DOMException('invalid header value', 'SyntaxError');
+    if (/[\r\n]/.test(value) || [...value].some((char) => char.charCodeAt(0) > 0xff))
+      throw new DOMException('invalid header value', 'SyntaxError');
     this.headers.push([name, value]);
   }
 
