@@ -1,4 +1,299 @@
+import { Component, createRef } from 'preact';
+import { FeedBackTypeBean } from '../bean/FeedBackTypeBean';
+import { cssColor } from '../color/color';
+import type { ChangeAction } from '../config/change_actions';
+import { refreshGlobalConfig } from '../config/global_config';
+import { LangConfig } from '../config/lang_config';
+import { toImage, toLocal } from '../config/project_config';
+import { SkinConfig } from '../config/skin_config';
+import { runDetached } from '../host/failure';
+import { getBridge, getDevicePlatform, getLifecycle, host } from '../host/host_api';
+import type { JsonObject, JsonValue } from '../host/json';
+import type { LifecycleObserver, LifecycleState } from '../host/lifecycle';
+import { type ConnectionCache, runServerRequest, ServerRequestError } from '../host/request';
+import { LOG_EVERYTHING, LOG_REQUEST_AND_ERRORS } from '../host/request_log';
+import { MAIN_CHANNEL, SIGN_SALT } from '../host/settings';
+import { LoadingBox, showLoadingOverlay } from '../widget/loading_overlay';
+import { TopBar } from '../widget/top_bar';
+import { findFormError } from './feed_back_form';
+import { FeedBackScreenShotItem } from './feed_back_screen_shot_item';
+import { FeedBackSelectItem } from './feed_back_select_item';
+import { FeedBackSubmitItem } from './feed_back_submit_item';
+import { FeedBackTextFieldItem } from './feed_back_text_field_item';
+import { FeedBackTextInputItem } from './feed_back_text_input_item';
+import { FeedBackTitleItem } from './feed_back_title_item';
+import { md5OfPieces, ReportParameters, signatureInputPieces } from './report_signing';
+import './feed_back.css';
+
+/** The screen closes this long after a successful submission, so the success toast is seen. */
+export const CLOSE_AFTER_SUCCESS_MS = 500;
+
 /** The feedback page. */
 export function FeedBackVC() {
-  return <div data-page="feed_back">Feedback</div>;
+  return <FeedBackVCState />;
+}
+
+/** The feedback page's state: the form values, the connection cache and the lifecycle. */
+export class FeedBackVCState extends Component implements LifecycleObserver, ConnectionCache {
+  _skinChangeAction: ChangeAction | undefined;
+  _langChangeAction: ChangeAction | undefined;
+  _headers: JsonObject = {};
+  _basicHost = '';
+  /** Handed to the category chooser as it is, so it is only ever emptied and filled in place. */
+  readonly _typeList: FeedBackTypeBean[] = [];
+  feedbackType = '';
+  mobileEmail = '';
+  description = '';
+  /** Handed to the screenshot row, which adds and removes its entries. */
+  imageDataList: string[] = [];
+  private readonly rootRef = createRef<HTMLDivElement>();
+
+  override componentDidMount(): void {
+    // A plain listener: the keyboard-closing tap is no action of its own for keyboard users.
+    this.rootRef.current?.addEventListener('click', this.handlePageClick);
+    getLifecycle().addObserver(this);
+    const _skinChangeAction = () => this.forceUpdate();
+    const _langChangeAction = () => this.forceUpdate();
+    this._skinChangeAction = _skinChangeAction;
+    this._langChangeAction = _langChangeAction;
+    SkinConfig.instance.regChangeAction(_skinChangeAction);
+    LangConfig.instance.regChangeAction(_langChangeAction);
+    getBridge().setHandler(MAIN_CHANNEL, (method) => {
+      if (method === 'get_global_config') runDetached(this._getGlobalConfig());
+    });
+    runDetached(this._getGlobalConfig());
+    runDetached(this._getType());
+    this._applyStatusBarRule();
+  }
+
+  override componentWillUnmount(): void {
+    if (this._skinChangeAction) SkinConfig.instance.unRegChangeAction(this._skinChangeAction);
+    if (this._langChangeAction) LangConfig.instance.unRegChangeAction(this._langChangeAction);
+    getLifecycle().removeObserver(this);
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state === 'resumed') {
+      runDetached(this._getGlobalConfig());
+      runDetached(this._getType());
+      this._applyStatusBarRule();
+    } else if (state === 'detached') {
+      this._getActionClearData();
+      blurFocusedElement();
+    }
+  }
+
+  /** The night skin draws a dark bar; iOS then needs light status-bar content. */
+  private _applyStatusBarRule(): void {
+    if (getDevicePlatform() === 'ios' && SkinConfig.skinStyle === '1')
+      host.setStatusBarStyle('light-content');
+  }
+
+  _getGlobalConfig(): Promise<void> {
+    return refreshGlobalConfig({ includeSkin: true });
+  }
+
+  /** Forgets the cached headers and empties the form; the base address and categories stay. */
+  _getActionClearData(): void {
+    this._headers = {};
+    this.feedbackType = '';
+    this.mobileEmail = '';
+    this.description = '';
+    this.imageDataList = [];
+    this.forceUpdate();
+  }
+
+  /** True when the form may be sent; otherwise toasts the first failing test and returns false. */
+  checkError(): boolean {
+    const failure = findFormError(this);
+    if (failure === null) return true;
+    host.showToast(toLocal(failure), false);
+    return false;
+  }
+
+  showProgressDialog(): void {
+    const skin = SkinConfig.instance;
+    showLoadingOverlay(<LoadingBox cardColor={skin.bgCardColor()} outlineColor={skin.outLineColor()} />);
+  }
+
+  /** Loads the categories; every successful answer replaces the whole list. */
+  _getType(): Promise<void> {
+    return runServerRequest({
+      cache: this,
+      path: 'problemFeedback/feedbackType',
+      buildBody: () => ({}),
+      logSwitches: LOG_EVERYTHING,
+      showProgressDialog: () => this.showProgressDialog(),
+      emptyList: () => {
+        this._typeList.length = 0;
+      },
+      onSuccess: (envelope) => {
+        const { data } = envelope;
+        if (!Array.isArray(data)) throw new ServerRequestError('the categories\' "data" is not a JSON array');
+        for (const element of data) {
+          this._typeList.push(FeedBackTypeBean.withMap(element));
+          this.forceUpdate();
+        }
+      },
+    });
+  }
+
+  /** Sends the signed report; on success the screen closes shortly after the success toast. */
+  _requestSubmitFeeback(): Promise<void> {
+    return runServerRequest({
+      cache: this,
+      path: 'problemFeedback/submitFeedback',
+      buildBody: async () => (await this._sign(this._buildReportParameters())).toJsonObject(),
+      logSwitches: LOG_REQUEST_AND_ERRORS,
+      showProgressDialog: () => this.showProgressDialog(),
+      onSuccess: () => {
+        setTimeout(() => host.closeScreen(true), CLOSE_AFTER_SUCCESS_MS);
+        host.showToast(toLocal('feed_submit_success'), true);
+      },
+    });
+  }
+
+  /** The report without its signature, read from the form and the cached headers. */
+  _buildReportParameters(): ReportParameters {
+    const header = (name: string): JsonValue => this._headers[name] ?? null;
+    const isAndroid = getDevicePlatform() === 'android';
+    return (
+      new ReportParameters()
+        .set('appChannel', header('appChannel'))
+        .set('appVersion', header('Build-CU'))
+        .set('description', this.description)
+        .set('feedbackType', this.feedbackType)
+        // A copy, so that a screenshot added while the report is signed cannot differ from the body.
+        .set('imageDataList', [...this.imageDataList])
+        .set('mobileEmail', this.mobileEmail)
+        .set('mobilePhoneModel', header(isAndroid ? 'Mobile-Model-CU' : 'Mobile-Model-C'))
+        .set('mobilePhoneSystem', isAndroid ? '2' : '1')
+        .set('mobilePhoneSystemVersion', header('osVersion'))
+    );
+  }
+
+  /** Adds "sign": the MD5 of every key and value text form in key order, then the salt. */
+  async _sign(parameters: ReportParameters): Promise<ReportParameters> {
+    const signature = await this.generateMd5([...signatureInputPieces(parameters), SIGN_SALT]);
+    console.log(`sign : ${signature}`);
+    return parameters.set('sign', signature);
+  }
+
+  /** MD5 of the UTF-8 bytes as lower-case hex; pieces are hashed one after the other, not joined. */
+  generateMd5(text: string | Iterable<string>): Promise<string> {
+    return md5OfPieces(typeof text === 'string' ? [text] : text);
+  }
+
+  private readonly handleTypeChanged = (feedbackType: string): void => {
+    this.feedbackType = feedbackType;
+  };
+
+  private readonly handleMobileEmailChanged = (mobileEmail: string): void => {
+    this.mobileEmail = mobileEmail;
+  };
+
+  private readonly handleDescriptionChanged = (description: string): void => {
+    this.description = description;
+  };
+
+  private readonly handleUploadError = (): void => {
+    host.showToast(toLocal('feed_upload_error'), false);
+  };
+
+  private readonly handleSubmit = (): void => {
+    if (!this.checkError()) return;
+    runDetached(this._requestSubmitFeeback());
+  };
+
+  private readonly handleBack = (): void => {
+    host.closeScreen();
+  };
+
+  /** A tap that no control takes closes the keyboard. */
+  private readonly handlePageClick = (event: MouseEvent): void => {
+    if (event.target instanceof Element && event.target.closest(CONTROL_SELECTOR)) return;
+    blurFocusedElement();
+  };
+
+  override render() {
+    const skin = SkinConfig.instance;
+    return (
+      <div
+        ref={this.rootRef}
+        data-page="feed_back"
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          background: cssColor(skin.bgCardColor()),
+        }}
+      >
+        <TopBar
+          backgroundColor={skin.bgColor()}
+          brightness={skin.statusBarColor()}
+          backImage={toImage('return_daytime.png', false)}
+          onBack={this.handleBack}
+          title={
+            <span style={{ color: cssColor(skin.textColor()), fontSize: '14px' }}>
+              {toLocal('feed_title')}
+            </span>
+          }
+        />
+        <div data-testid="feed-back-form" style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
+          <Gap height={27} />
+          <FeedBackTitleItem title={toLocal('feed_type') ?? ''} />
+          <FeedBackSelectItem
+            hint={toLocal('feed_type_hint') ?? ''}
+            isClearContent={this.feedbackType === ''}
+            feedBackTypeList={this._typeList}
+            onChanged={this.handleTypeChanged}
+          />
+          <Gap height={19.5} />
+          <FeedBackTitleItem title={toLocal('feed_phone') ?? ''} />
+          <FeedBackTextFieldItem
+            hint={toLocal('feed_phone_hint') ?? ''}
+            isClearContent={this.mobileEmail === ''}
+            onChanged={this.handleMobileEmailChanged}
+          />
+          <Gap height={20} />
+          <FeedBackTitleItem title={toLocal('feed_problem') ?? ''} />
+          <Gap height={15} />
+          <FeedBackTextInputItem
+            hint={toLocal('feed_problem_hint') ?? ''}
+            isClearContent={this.description === ''}
+            onChanged={this.handleDescriptionChanged}
+          />
+          <Gap height={30} />
+          <FeedBackTitleItem title={toLocal('feed_upload') ?? ''} />
+          <Gap height={20} />
+          <FeedBackScreenShotItem
+            imageBase64List={this.imageDataList}
+            onUploadError={this.handleUploadError}
+          />
+        </div>
+        <div
+          style={{
+            flex: 'none',
+            paddingLeft: 'env(safe-area-inset-left, 0px)',
+            paddingRight: 'env(safe-area-inset-right, 0px)',
+            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+          }}
+        >
+          <FeedBackSubmitItem onSubmit={this.handleSubmit} />
+        </div>
+      </div>
+    );
+  }
+}
+
+/** Elements that handle their own taps; a tap on them keeps the focus where it goes. */
+const CONTROL_SELECTOR = 'input, textarea, select, button, a, label, [role="button"], [data-control]';
+
+function Gap({ height }: { height: number }) {
+  return <div aria-hidden="true" style={{ height: `${height}px`, flex: 'none' }} />;
+}
+
+function blurFocusedElement(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
 }

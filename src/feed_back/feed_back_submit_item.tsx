@@ -1,0 +1,30 @@
+import { cssColor } from '../color/color';
+import { toLocal } from '../config/project_config';
+import { SkinConfig } from '../config/skin_config';
+
+export interface FeedBackSubmitItemProps {
+  onSubmit: () => void;
+}
+
+/** The submit bar under the form; always enabled, every press reaches the page. */
+export function FeedBackSubmitItem({ onSubmit }: FeedBackSubmitItemProps) {
+  return (
+    <div data-row="submit" style={{ padding: '8px 15px 30px' }}>
+      <button
+        type="button"
+        onClick={() => onSubmit()}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: '44px',
+          background: cssColor(SkinConfig.instance.mainColor()),
+          color: '#ffffff',
+          fontSize: '16px',
+          textAlign: 'center',
+        }}
+      >
+        {toLocal('feed_submit')}
+      </button>
+    </div>
+  );
+}

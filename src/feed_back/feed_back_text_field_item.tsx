@@ -1,0 +1,54 @@
+import { createRef } from 'preact';
+import { cssColor } from '../color/color';
+import { SkinConfig } from '../config/skin_config';
+import { ClearableRow, type ClearableRowProps } from './clear_content';
+
+export type FeedBackTextFieldItemProps = ClearableRowProps;
+
+/** The one-line phone-or-e-mail field; no length limit of its own, the page checks on submit. */
+export class FeedBackTextFieldItem extends ClearableRow<FeedBackTextFieldItemProps> {
+  private readonly inputRef = createRef<HTMLInputElement>();
+
+  protected override clearShownValue(): void {
+    const input = this.inputRef.current;
+    if (input && input.value !== '') input.value = '';
+  }
+
+  private readonly handleInput = (event: Event): void => {
+    this.lowerClearContent();
+    this.props.onChanged((event.currentTarget as HTMLInputElement).value);
+  };
+
+  override render() {
+    const skin = SkinConfig.instance;
+    return (
+      <div data-row="phone" style={{ padding: '0 15px' }}>
+        <input
+          ref={this.inputRef}
+          type="text"
+          inputMode="text"
+          autocomplete="off"
+          autocorrect="on"
+          spellcheck
+          class="tovu-feed-input"
+          placeholder={this.props.hint}
+          onInput={this.handleInput}
+          style={{
+            display: 'block',
+            width: '100%',
+            padding: '12px 0',
+            border: 0,
+            borderBottom: `0.5px solid ${cssColor(skin.normalTextColor())}`,
+            borderRadius: 0,
+            outline: 'none',
+            background: 'transparent',
+            fontSize: '14px',
+            color: cssColor(skin.textColor()),
+            caretColor: cssColor(skin.mainColor()),
+            '--tovu-hint-color': cssColor(skin.hintColor()),
+          }}
+        />
+      </div>
+    );
+  }
+}

@@ -1,0 +1,24 @@
+import { cssColor } from '../color/color';
+import { SkinConfig } from '../config/skin_config';
+
+export interface FeedBackTitleItemProps {
+  /** Already in the current language. */
+  title: string;
+}
+
+/** A section title of the feedback form. */
+export function FeedBackTitleItem({ title }: FeedBackTitleItemProps) {
+  return (
+    <div
+      data-row="title"
+      style={{
+        padding: '0 15px',
+        textAlign: 'start',
+        fontSize: '12px',
+        color: cssColor(SkinConfig.instance.normalTextColor()),
+      }}
+    >
+      {title}
+    </div>
+  );
+}

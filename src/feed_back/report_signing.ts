@@ -1,0 +1,121 @@
+import { createMD5 } from 'hash-wasm';
+import { isLosslessNumber, type JsonObject, type JsonValue, numberTextForm, textForm } from '../host/json';
+
+/**
+ * The report's parameters: a map whose keys stay in ascending UTF-16 code-unit order whatever
+ * order they were put in, so that signing and writing the body both walk them in that order.
+ */
+export class ReportParameters {
+  private readonly values = new Map<string, JsonValue>();
+
+  set(key: string, value: JsonValue): this {
+    this.values.set(key, value);
+    return this;
+  }
+
+  get(key: string): JsonValue | undefined {
+    return this.values.get(key);
+  }
+
+  has(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  /** The entries in key order. */
+  entries(): Array<[string, JsonValue]> {
+    // Plain `<` compares UTF-16 code units, which is the order the server signs in.
+    return [...this.values].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  }
+
+  /** The body object, its members in key order. */
+  toJsonObject(): JsonObject {
+    const body: JsonObject = {};
+    for (const [key, value] of this.entries()) body[key] = value;
+    return body;
+  }
+}
+
+/**
+ * The text form of a value in the signature input, in pieces: a text as it is, no value as
+ * `null`, a number by its decimal form, a list as `[a, b]` with unquoted elements.
+ */
+export function* textFormPieces(value: JsonValue | undefined): Generator<string> {
+  if (typeof value === 'string') {
+    yield value;
+  } else if (value === null || value === undefined) {
+    yield 'null';
+  } else if (isLosslessNumber(value)) {
+    yield numberTextForm(value);
+  } else if (Array.isArray(value)) {
+    yield '[';
+    for (let index = 0; index < value.length; index++) {
+      if (index > 0) yield ', ';
+      yield* textFormPieces(value[index]);
+    }
+    yield ']';
+  } else {
+    yield textForm(value);
+  }
+}
+
+/** The signature input before the salt: every key followed by its value's text form, in key order. */
+export function* signatureInputPieces(parameters: ReportParameters): Generator<string> {
+  for (const [key, value] of parameters.entries()) {
+    yield key;
+    yield* textFormPieces(value);
+  }
+}
+
+/** UTF-16 code units encoded per step; small enough to keep the encode buffer in cache. */
+const CHUNK_UNITS = 64 * 1024;
+/** The hashing gives way to the page after about this long, so a big report never freezes it. */
+const SLICE_MS = 12;
+
+/**
+ * The MD5 of the UTF-8 bytes of the pieces, one after the other, as 32 lower-case hex digits.
+ * The pieces are encoded and hashed a chunk at a time; they are never joined into one text.
+ */
+export async function md5OfPieces(pieces: Iterable<string>): Promise<string> {
+  const hasher = await createMD5();
+  hasher.init();
+  // Worst case of UTF-8 is three bytes per UTF-16 code unit.
+  const buffer = new Uint8Array(CHUNK_UNITS * 3);
+  const encoder = new TextEncoder();
+  let sliceStart = performance.now();
+  for (const piece of pieces) {
+    let start = 0;
+    while (start < piece.length) {
+      let end = Math.min(start + CHUNK_UNITS, piece.length);
+      // Never split a surrogate pair between two chunks: each half alone would encode as U+FFFD.
+      if (end < piece.length && isHighSurrogate(piece.charCodeAt(end - 1))) end--;
+      const { written } = encoder.encodeInto(piece.slice(start, end), buffer);
+      hasher.update(buffer.subarray(0, written));
+      start = end;
+      if (performance.now() - sliceStart > SLICE_MS) {
+        await yieldToPage();
+        sliceStart = performance.now();
+      }
+    }
+  }
+  return hasher.digest('hex');
+}
+
+function isHighSurrogate(unit: number): boolean {
+  return unit >= 0xd800 && unit <= 0xdbff;
+}
+
+/** Lets input and drawing run; a message-channel turn is not clamped like nested timeouts are. */
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
