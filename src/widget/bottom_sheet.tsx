@@ -1,0 +1,534 @@
+import { Component, type ComponentChildren, createRef, render } from 'preact';
+import { type Argb, cssColor } from '../color/color';
+import { getDevicePlatform } from '../host/host_api';
+import { AnimationController, type AnimationStatus, type FrameSource } from './animation_controller';
+import { _BottomSheetSuspendedCurve, type Curve, decelerateEasing, linearCurve } from './curves';
+import { type ScreenStack, type StackEntry, screenStackOf, type ViewPlace } from './screen_stack';
+import { VerticalVelocityTracker } from './velocity_tracker';
+
+export type { ViewPlace } from './screen_stack';
+export { popScreen } from './screen_stack';
+
+/** Builds the sheet's content; given the sheet's own place, from which `popScreen` closes it. */
+export type SheetContentBuilder = (place: HTMLElement) => ComponentChildren;
+
+export interface ModalBottomSheetOptions {
+  backgroundColor?: Argb;
+  barrierColor?: Argb;
+  /** A CSS `clip` choice: 'hardEdge' clips the content to the surface (and its `shape`). */
+  clipBehavior?: 'none' | 'hardEdge';
+  elevation?: number;
+  enableDrag?: boolean;
+  isDismissible?: boolean;
+  /** CSS `border-radius` of the surface. */
+  shape?: string;
+  /** Frames for the sheet's animation; the display's own when not given. */
+  frames?: FrameSource;
+}
+
+const BARRIER_COLOR: Argb = 0x8a000000;
+/** The theme's plain surface colour; the module's theme sets no bottom-sheet colours. */
+const SURFACE_COLOR: Argb = 0xfffafafa;
+const CLOSE_SPEED = 700;
+const CLOSE_EXTENT = 0.5;
+/** Movement before a press becomes a drag, so that taps on the content stay taps. */
+const TOUCH_SLOP = 18;
+const PRECISE_SLOP = 4;
+const SCROLL_CONTROLLED_HEIGHT = 9 / 10;
+const DEFAULT_HEIGHT = 9 / 16;
+const LAYER_Z_INDEX = 1100;
+
+/**
+ * Opens a modal bottom sheet over the page and returns at once; the result completes with the
+ * value the sheet is closed with (none for a tap on the dimmed area or a drag down).
+ */
+export function MyshowModalBottomSheet<T = undefined>(
+  builder: SheetContentBuilder,
+  context: ViewPlace,
+  isScrollControlled: boolean,
+  options: ModalBottomSheetOptions = {},
+): Promise<T | undefined> {
+  const route = new _ModalBottomSheetRoute<T>(builder, screenStackOf(context), isScrollControlled, options);
+  route.install();
+  return route.popped;
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** The modal layer: owns the animation, the barrier and the view that hosts the sheet. */
+export class _ModalBottomSheetRoute<T> implements StackEntry {
+  readonly barrierLabel = 'Dismiss';
+  readonly isDismissible: boolean;
+  readonly enableDrag: boolean;
+  readonly popped: Promise<T | undefined>;
+  controller: AnimationController | undefined;
+  private complete!: (value: T | undefined) => void;
+  private container: HTMLElement | undefined;
+  private madeInert: Element[] = [];
+  private isPopped = false;
+
+  constructor(
+    readonly builder: SheetContentBuilder,
+    readonly stack: ScreenStack,
+    readonly isScrollControlled: boolean,
+    readonly options: ModalBottomSheetOptions,
+  ) {
+    this.isDismissible = options.isDismissible ?? true;
+    this.enableDrag = options.enableDrag ?? true;
+    this.popped = new Promise((resolve) => {
+      this.complete = resolve;
+    });
+  }
+
+  /** Puts the layer on its stack and starts the entry animation. */
+  install(): void {
+    const controller = BottomSheet.createAnimationController(this.options.frames);
+    this.controller = controller;
+    this.stack.push(this);
+    const container = document.createElement('div');
+    container.className = 'tovu-bottom-sheet-host';
+    document.body.append(container);
+    this.container = container;
+    this.makeRestInert(container);
+    controller.addStatusListener(this.handleStatus);
+    render(<ModalBottomSheetLayer route={this} controller={controller} place={container} />, container);
+    container.querySelector<HTMLElement>('[role="dialog"]')?.focus({ preventScroll: true });
+    void controller.forward();
+  }
+
+  /** Removes the layer from its stack if it is still the topmost entry. */
+  close(): void {
+    if (this.stack.isCurrent(this)) this.stack.pop();
+  }
+
+  didPop(value: unknown): void {
+    if (this.isPopped) return;
+    this.isPopped = true;
+    this.complete(value as T | undefined);
+    const controller = this.controller;
+    if (!controller || controller.value === 0) this.dispose();
+    else void controller.reverse();
+  }
+
+  private readonly handleStatus = (status: AnimationStatus): void => {
+    if (status === 'dismissed' && this.isPopped) this.dispose();
+  };
+
+  private dispose(): void {
+    const container = this.container;
+    this.container = undefined;
+    if (container) {
+      render(null, container);
+      container.remove();
+    }
+    for (const element of this.madeInert) element.removeAttribute('inert');
+    this.madeInert = [];
+    this.controller?.dispose();
+  }
+
+  /** Keeps keyboard and assistive focus inside the sheet while it is open. */
+  private makeRestInert(container: HTMLElement): void {
+    for (const element of document.body.children) {
+      if (element === container || element.hasAttribute('inert') || element.tagName === 'SCRIPT') continue;
+      element.setAttribute('inert', '');
+      this.madeInert.push(element);
+    }
+  }
+}
+
+interface LayerProps<T> {
+  route: _ModalBottomSheetRoute<T>;
+  controller: AnimationController;
+  place: HTMLElement;
+}
+
+/** The barrier and the sheet, positioned at every animation frame without a redraw. */
+class ModalBottomSheetLayer<T> extends Component<LayerProps<T>> {
+  private readonly layerRef = createRef<HTMLDivElement>();
+  private readonly barrierRef = createRef<HTMLButtonElement>();
+  private readonly sheetRef = createRef<HTMLDivElement>();
+  private readonly modalSheet = createRef<_ModalBottomSheetState<T>>();
+
+  override componentDidMount(): void {
+    this.props.controller.addListener(this.paint);
+    this.props.controller.addStatusListener(this.handleStatus);
+    this.paint();
+  }
+
+  override componentWillUnmount(): void {
+    this.props.controller.removeListener(this.paint);
+    this.props.controller.removeStatusListener(this.handleStatus);
+  }
+
+  /** While the sheet closes it takes no touches: they reach the page below. */
+  private readonly handleStatus = (status: AnimationStatus): void => {
+    const layer = this.layerRef.current;
+    if (layer) layer.style.pointerEvents = status === 'reverse' ? 'none' : '';
+  };
+
+  private readonly paint = (): void => {
+    const value = this.props.controller.value;
+    const barrier = this.barrierRef.current;
+    if (barrier) barrier.style.opacity = String(value);
+    this.modalSheet.current?.paint(this.sheetRef.current);
+  };
+
+  private readonly handleBarrierTap = (): void => {
+    if (this.props.route.isDismissible) this.props.route.close();
+  };
+
+  override render() {
+    const { route, controller, place } = this.props;
+    const routeLabel = _getRouteLabel();
+    return (
+      <div
+        ref={this.layerRef}
+        class="tovu-bottom-sheet-layer"
+        role="dialog"
+        aria-modal="true"
+        aria-label={routeLabel || undefined}
+        tabIndex={-1}
+        style={{ position: 'fixed', inset: 0, zIndex: LAYER_Z_INDEX, overflow: 'hidden', outline: 'none' }}
+      >
+        <button
+          ref={this.barrierRef}
+          type="button"
+          class="tovu-bottom-sheet-barrier"
+          aria-label={route.barrierLabel}
+          tabIndex={route.isDismissible ? 0 : -1}
+          onClick={this.handleBarrierTap}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            background: cssColor(route.options.barrierColor ?? BARRIER_COLOR),
+            opacity: controller.value,
+            cursor: 'default',
+          }}
+        />
+        <_ModalBottomSheetState ref={this.modalSheet} route={route} controller={controller} place={place}>
+          {(onDragStart, onDragEnd) => (
+            <div
+              ref={this.sheetRef}
+              class="tovu-bottom-sheet"
+              style={{
+                position: 'absolute',
+                left: 0,
+                bottom: 0,
+                width: '100%',
+                maxHeight: `${(route.isScrollControlled ? SCROLL_CONTROLLED_HEIGHT : DEFAULT_HEIGHT) * 100}%`,
+                display: 'flex',
+                flexDirection: 'column',
+                willChange: 'transform',
+                transform: 'translate3d(0, 100%, 0)',
+              }}
+            >
+              <_BottomSheetState
+                controller={controller}
+                builder={route.builder}
+                place={place}
+                enableDrag={route.enableDrag}
+                backgroundColor={route.options.backgroundColor ?? SURFACE_COLOR}
+                elevation={route.options.elevation ?? 0}
+                shape={route.options.shape}
+                clipBehavior={route.options.clipBehavior ?? 'none'}
+                onDragStart={onDragStart}
+                onDragEnd={onDragEnd}
+                onClosing={() => route.close()}
+              />
+            </div>
+          )}
+        </_ModalBottomSheetState>
+      </div>
+    );
+  }
+}
+
+/** The sheet announces itself as a screen of its own; iOS names no such screen. */
+export function _getRouteLabel(): string {
+  return getDevicePlatform() === 'ios' ? '' : 'Dialog';
+}
+
+type DragEndHandler = (velocity: number, isClosing: boolean) => void;
+
+interface ModalSheetProps<T> {
+  route: _ModalBottomSheetRoute<T>;
+  controller: AnimationController;
+  place: HTMLElement;
+  children: (onDragStart: () => void, onDragEnd: DragEndHandler) => ComponentChildren;
+}
+
+/** Chooses the easing and places the sheet: y = available height − sheet height × progress. */
+export class _ModalBottomSheetState<T> extends Component<ModalSheetProps<T>> {
+  animationCurve: Curve = decelerateEasing;
+  private isReducedMotion = prefersReducedMotion();
+  private motionQuery: MediaQueryList | undefined;
+
+  override componentDidMount(): void {
+    if (typeof matchMedia !== 'function') return;
+    this.motionQuery = matchMedia('(prefers-reduced-motion: reduce)');
+    this.motionQuery.addEventListener('change', this.handleMotionChange);
+  }
+
+  override componentWillUnmount(): void {
+    this.motionQuery?.removeEventListener('change', this.handleMotionChange);
+  }
+
+  private readonly handleMotionChange = (event: MediaQueryListEvent): void => {
+    this.isReducedMotion = event.matches;
+  };
+
+  /** The eased value the sheet is drawn at; fully shown when motion is to be reduced. */
+  get progress(): number {
+    return this.animationCurve.transform(this.isReducedMotion ? 1 : this.props.controller.value);
+  }
+
+  paint(sheet: HTMLElement | null): void {
+    // A percentage of the sheet's own height: no layout is read or redone while it moves.
+    if (sheet) sheet.style.transform = `translate3d(0, ${(1 - this.progress) * 100}%, 0)`;
+  }
+
+  handleDragStart = (): void => {
+    this.animationCurve = linearCurve;
+  };
+
+  /** Takes effect at the next frame; no redraw is asked for. */
+  handleDragEnd: DragEndHandler = () => {
+    this.animationCurve = new _BottomSheetSuspendedCurve(this.props.controller.value, decelerateEasing);
+  };
+
+  override render() {
+    return this.props.children(this.handleDragStart, this.handleDragEnd);
+  }
+}
+
+interface BottomSheetProps {
+  controller: AnimationController;
+  builder: SheetContentBuilder;
+  place: HTMLElement;
+  enableDrag: boolean;
+  backgroundColor: Argb;
+  elevation: number;
+  shape: string | undefined;
+  clipBehavior: 'none' | 'hardEdge';
+  onDragStart?: () => void;
+  onDragEnd?: DragEndHandler;
+  onClosing: () => void;
+}
+
+/** The sheet's surface and its vertical drag. */
+export const BottomSheet = {
+  createAnimationController(frames?: FrameSource): AnimationController {
+    return new AnimationController({
+      duration: 250,
+      reverseDuration: 200,
+      debugLabel: 'BottomSheet',
+      ...(frames ? { frames } : {}),
+    });
+  },
+};
+
+interface ActiveDrag {
+  readonly pointerId: number;
+  readonly startY: number;
+  lastY: number;
+  isDragging: boolean;
+}
+
+export class _BottomSheetState extends Component<BottomSheetProps> {
+  /** The surface whose drawn height turns finger movement into animation value. */
+  readonly _childKey = createRef<HTMLDivElement>();
+  private measuredHeight = 0;
+  private resizeObserver: ResizeObserver | undefined;
+  private drag: ActiveDrag | undefined;
+  private readonly tracker = new VerticalVelocityTracker();
+  private isClickSuppressed = false;
+
+  override componentDidMount(): void {
+    const surface = this._childKey.current;
+    if (!surface || typeof ResizeObserver !== 'function') return;
+    this.resizeObserver = new ResizeObserver((entries) => {
+      const entry = entries.at(-1);
+      if (entry) this.measuredHeight = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+    });
+    this.resizeObserver.observe(surface);
+  }
+
+  override componentWillUnmount(): void {
+    this.resizeObserver?.disconnect();
+  }
+
+  get _childHeight(): number {
+    if (this.measuredHeight > 0) return this.measuredHeight;
+    return this._childKey.current?.offsetHeight ?? 0;
+  }
+
+  get _dismissUnderway(): boolean {
+    return this.props.controller.status === 'reverse';
+  }
+
+  private _handleDragStart(): void {
+    this.props.onDragStart?.();
+  }
+
+  /** `deltaY` is positive downwards; dragging by the sheet's own height moves the value by 1. */
+  _handleDragUpdate(deltaY: number): void {
+    if (this._dismissUnderway) return;
+    const height = this._childHeight;
+    if (height <= 0) return;
+    this.props.controller.value -= deltaY / height;
+  }
+
+  /** `velocity` is the downward speed at release, in pixels per second. */
+  _handleDragEnd(velocity: number): void {
+    if (this._dismissUnderway) return;
+    const controller = this.props.controller;
+    let isClosing = false;
+    if (velocity > CLOSE_SPEED) {
+      if (controller.value > 0) void controller.fling(-velocity / Math.max(this._childHeight, 1));
+      isClosing = true;
+    } else if (controller.value < CLOSE_EXTENT) {
+      if (controller.value > 0) void controller.fling(-1);
+      isClosing = true;
+    } else {
+      void controller.forward();
+    }
+    this.props.onDragEnd?.(velocity, isClosing);
+    if (isClosing) this.props.onClosing();
+  }
+
+  private readonly handlePointerDown = (event: PointerEvent): void => {
+    if (!this.props.enableDrag || this.drag || !event.isPrimary) return;
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    this.drag = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      lastY: event.clientY,
+      isDragging: false,
+    };
+    this.isClickSuppressed = false;
+    this.tracker.reset();
+    this.tracker.addSample(event.timeStamp, event.clientY);
+  };
+
+  private readonly handlePointerMove = (event: PointerEvent): void => {
+    const drag = this.drag;
+    if (!drag || event.pointerId !== drag.pointerId) return;
+    const samples = typeof event.getCoalescedEvents === 'function' ? event.getCoalescedEvents() : [];
+    for (const sample of samples.length > 0 ? samples : [event]) {
+      this.tracker.addSample(sample.timeStamp, sample.clientY);
+    }
+    if (!drag.isDragging) {
+      const slop = event.pointerType === 'touch' ? TOUCH_SLOP : PRECISE_SLOP;
+      if (Math.abs(event.clientY - drag.startY) <= slop) return;
+      drag.isDragging = true;
+      this.isClickSuppressed = true;
+      this._childKey.current?.setPointerCapture?.(event.pointerId);
+      this._handleDragStart();
+      // The sheet keeps the point under the finger where it was pressed.
+      drag.lastY = drag.startY;
+    }
+    this._handleDragUpdate(event.clientY - drag.lastY);
+    drag.lastY = event.clientY;
+  };
+
+  private readonly handlePointerUp = (event: PointerEvent): void => {
+    const drag = this.drag;
+    if (!drag || event.pointerId !== drag.pointerId) return;
+    this.drag = undefined;
+    if (drag.isDragging) this._handleDragEnd(this.tracker.velocityAt(event.timeStamp));
+  };
+
+  /** A drag the browser takes over ends like a release at rest, so the sheet never stays halfway. */
+  private readonly handlePointerCancel = (event: PointerEvent): void => {
+    const drag = this.drag;
+    if (!drag || event.pointerId !== drag.pointerId) return;
+    this.drag = undefined;
+    if (drag.isDragging) this._handleDragEnd(0);
+  };
+
+  /** A press that turned into a drag is not also a tap on the content under it. */
+  private readonly handleClickCapture = (event: MouseEvent): void => {
+    if (!this.isClickSuppressed) return;
+    this.isClickSuppressed = false;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+
+  override render() {
+    const { backgroundColor, elevation, shape, clipBehavior, builder, place } = this.props;
+    return (
+      <div
+        ref={this._childKey}
+        class="tovu-bottom-sheet-surface"
+        data-key="BottomSheet child"
+        onPointerDown={this.handlePointerDown}
+        onPointerMove={this.handlePointerMove}
+        onPointerUp={this.handlePointerUp}
+        onPointerCancel={this.handlePointerCancel}
+        onClickCapture={this.handleClickCapture}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          minHeight: 0,
+          maxHeight: '100%',
+          background: cssColor(backgroundColor),
+          boxShadow:
+            elevation > 0 ? `0 ${-elevation / 2}px ${elevation * 2}px rgba(0, 0, 0, 0.2)` : undefined,
+          borderRadius: shape,
+          overflow: clipBehavior === 'hardEdge' ? 'hidden' : 'visible',
+          touchAction: this.props.enableDrag ? 'none' : undefined,
+          userSelect: 'none',
+        }}
+      >
+        {builder(place)}
+      </div>
+    );
+  }
+}
+
+/**
+ * A vertically scrolling area for sheet content. While its content fits it lets the sheet take
+ * vertical drags; once it overflows, drags that start on it scroll it instead.
+ */
+export class SheetScrollView extends Component<{ children: ComponentChildren; class?: string }> {
+  private readonly scrollRef = createRef<HTMLDivElement>();
+  private resizeObserver: ResizeObserver | undefined;
+
+  override componentDidMount(): void {
+    const element = this.scrollRef.current;
+    if (!element) return;
+    this.updateTouchAction();
+    if (typeof ResizeObserver !== 'function') return;
+    this.resizeObserver = new ResizeObserver(() => this.updateTouchAction());
+    this.resizeObserver.observe(element);
+    if (element.firstElementChild) this.resizeObserver.observe(element.firstElementChild);
+  }
+
+  override componentWillUnmount(): void {
+    this.resizeObserver?.disconnect();
+  }
+
+  private updateTouchAction(): void {
+    const element = this.scrollRef.current;
+    if (!element) return;
+    const isOverflowing = element.scrollHeight > element.clientHeight + 0.5;
+    element.style.touchAction = isOverflowing ? 'pan-y' : 'none';
+    element.dataset.scrolls = String(isOverflowing);
+  }
+
+  override render() {
+    return (
+      <div
+        ref={this.scrollRef}
+        class={this.props.class}
+        style={{ overflowY: 'auto', overscrollBehavior: 'contain', minHeight: 0, flex: '0 1 auto' }}
+      >
+        <div>{this.props.children}</div>
+      </div>
+    );
+  }
+}
