@@ -1,3 +1,7 @@
+import { Component, createRef } from 'preact';
+import { toImage, toLocal } from '../config/project_config';
+import { readFileAsBase64 } from './file_base64';
+
 export interface FeedBackScreenShotItemProps {
   /** The page's attachment list itself, Base64 texts newest first; the row edits it in place. */
   imageBase64List: string[];
@@ -5,7 +9,178 @@ export interface FeedBackScreenShotItemProps {
   onUploadError: () => void;
 }
 
-/** The screenshot row (placeholder until the attachments exist). */
-export function FeedBackScreenShotItem(_props: FeedBackScreenShotItemProps) {
-  return <div data-row="screenshots">screenshots</div>;
+/** The screenshot row; its state is kept across page redraws while the row keeps its place. */
+export function FeedBackScreenShotItem(props: FeedBackScreenShotItemProps) {
+  return <_FeedBackScreenShotItemState item={props} />;
+}
+
+/** Pictures of this many bytes or more are refused (8 MiB). */
+export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
+const MAX_PICTURES = 3;
+const GRID_GAP = '15px';
+
+/** One tile: the add tile, or a picture drawn from `path` (the picked file's object URL). */
+export class ImageItem {
+  constructor(
+    readonly type: 'typeAdd' | 'typeImage',
+    readonly path: string,
+  ) {}
+}
+
+export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScreenShotItemProps }> {
+  readonly typeAdd = 'typeAdd';
+  readonly typeImage = 'typeImage';
+  /** The gallery picker: a file input for images. */
+  private readonly pickerRef = createRef<HTMLInputElement>();
+  imageItemList: ImageItem[] = [];
+  private isMounted = false;
+
+  override componentDidMount(): void {
+    this.isMounted = true;
+  }
+
+  override componentWillUnmount(): void {
+    this.isMounted = false;
+    this.releasePictures(this.imageItemList);
+  }
+
+  private get pictureCount(): number {
+    return this.imageItemList.filter((tile) => tile.type === this.typeImage).length;
+  }
+
+  private releasePictures(tiles: readonly ImageItem[]): void {
+    for (const tile of tiles) if (tile.type === this.typeImage) URL.revokeObjectURL(tile.path);
+  }
+
+  /** Asks the gallery for one picture; what was picked is attached in `handlePicked`. */
+  getImage = (): void => {
+    const picker = this.pickerRef.current;
+    if (!picker) return;
+    // Cleared first, so that picking the same file again is still a change.
+    picker.value = '';
+    picker.click();
+  };
+
+  private readonly handlePicked = (event: Event): void => {
+    const file = (event.currentTarget as HTMLInputElement).files?.[0];
+    if (file) void this.attach(file);
+  };
+
+  private async attach(file: File): Promise<void> {
+    // The size is known without reading the file, so an oversized one is never read in.
+    if (file.size / 1024 / 1024 >= 8) {
+      this.props.item.onUploadError();
+      this.forceUpdate();
+      return;
+    }
+    let base64: string;
+    try {
+      base64 = await readFileAsBase64(file);
+    } catch (error) {
+      console.log('tovu: the picked picture could not be read', error);
+      return;
+    }
+    // A second pick may have finished meanwhile; the row never holds more than three pictures.
+    if (!this.isMounted || this.pictureCount >= MAX_PICTURES) return;
+    this.imageItemList.unshift(new ImageItem(this.typeImage, URL.createObjectURL(file)));
+    this.props.item.imageBase64List.unshift(base64);
+    const last = this.imageItemList.at(-1);
+    if (this.imageItemList.length > MAX_PICTURES && last?.type === this.typeAdd) this.imageItemList.pop();
+    this.forceUpdate();
+  }
+
+  private delete(index: number): void {
+    const [removed] = this.imageItemList.splice(index, 1);
+    this.props.item.imageBase64List.splice(index, 1);
+    if (removed) this.releasePictures([removed]);
+    if (this.imageItemList.at(-1)?.type !== this.typeAdd)
+      this.imageItemList.push(new ImageItem(this.typeAdd, ''));
+    this.forceUpdate();
+  }
+
+  renderItem(index: number) {
+    const tile = this.imageItemList[index];
+    if (!tile) return null;
+    const squareStyle = { position: 'relative', width: '100%', aspectRatio: '1 / 1' } as const;
+    if (tile.type === this.typeAdd) {
+      return (
+        <button
+          key="add"
+          type="button"
+          class="tovu-screenshot-add"
+          aria-label={toLocal('feed_upload')}
+          onClick={this.getImage}
+          style={squareStyle}
+        >
+          <img
+            src={toImage('image_add_center.png')}
+            alt=""
+            style={{ display: 'block', width: '100%', height: '100%', objectFit: 'fill' }}
+          />
+        </button>
+      );
+    }
+    return (
+      <div key={tile.path} class="tovu-screenshot" style={squareStyle}>
+        <img
+          src={tile.path}
+          alt=""
+          style={{
+            display: 'block',
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            borderRadius: '3.5px',
+          }}
+        />
+        <button
+          type="button"
+          class="tovu-screenshot-delete"
+          aria-label="Delete"
+          onClick={() => this.delete(index)}
+          style={{ position: 'absolute', top: 0, right: 0, width: '40px', height: '40px' }}
+        >
+          <img
+            src={toImage('image_delete_right.png')}
+            alt=""
+            width={40}
+            height={40}
+            style={{ display: 'block' }}
+          />
+        </button>
+      </div>
+    );
+  }
+
+  override render() {
+    if (this.props.item.imageBase64List.length === 0) {
+      // The page's form was reset (or this is the first drawing): back to the add tile alone.
+      this.releasePictures(this.imageItemList);
+      this.imageItemList = [new ImageItem(this.typeAdd, '')];
+    }
+    return (
+      <div data-row="screenshots">
+        <div
+          class="tovu-screenshot-grid"
+          style={{
+            display: 'grid',
+            gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+            gap: GRID_GAP,
+            padding: `0 ${GRID_GAP}`,
+          }}
+        >
+          {this.imageItemList.map((_, index) => this.renderItem(index))}
+        </div>
+        <input
+          ref={this.pickerRef}
+          type="file"
+          accept="image/*"
+          hidden
+          tabIndex={-1}
+          aria-hidden="true"
+          onChange={this.handlePicked}
+        />
+      </div>
+    );
+  }
 }

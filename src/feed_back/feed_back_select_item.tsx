@@ -1,4 +1,9 @@
+import { Component, type ComponentChildren, createRef } from 'preact';
 import type { FeedBackTypeBean } from '../bean/FeedBackTypeBean';
+import { cssColor } from '../color/color';
+import { toImage, toLocal } from '../config/project_config';
+import { SkinConfig } from '../config/skin_config';
+import { MyshowModalBottomSheet, popScreen, SheetScrollView } from '../widget/bottom_sheet';
 
 export interface FeedBackSelectItemProps {
   hint: string;
@@ -10,7 +15,151 @@ export interface FeedBackSelectItemProps {
   onChanged: (feedbackType: string) => void;
 }
 
-/** The category chooser row (placeholder until the chooser and its sheet exist). */
-export function FeedBackSelectItem({ hint }: FeedBackSelectItemProps) {
-  return <div data-row="select">{hint}</div>;
+/** The category chooser row; its state is kept across page redraws while the row keeps its place. */
+export function FeedBackSelectItem(props: FeedBackSelectItemProps) {
+  return <_FeedBackSelectItemState item={props} />;
+}
+
+const ROW_FONT_SIZE = '16px';
+const ROW_PADDING = '18.5px 0';
+
+/** The code as the page stores it; a category the server sent without one reports no code at all. */
+function typeCodeText(bean: FeedBackTypeBean): string {
+  return bean.feedbackType === undefined ? '' : String(bean.feedbackType);
+}
+
+/** Holds the choice; `item` is the row object the page built last, whose flag a choice lowers. */
+export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectItemProps }> {
+  selectedIndex = -1;
+  selectedText = '';
+  private readonly rowRef = createRef<HTMLButtonElement>();
+
+  private readonly handleTap = (): void => {
+    void MyshowModalBottomSheet(this.buildSheetContent, this.rowRef.current, true);
+  };
+
+  private readonly buildSheetContent = (): ComponentChildren => (
+    <div
+      class="tovu-category-sheet"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        background: cssColor(SkinConfig.instance.bgCardColor()),
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      {this.buildGrid()}
+    </div>
+  );
+
+  private choose(index: number): void {
+    const item = this.props.item;
+    const bean = item.feedBackTypeList[index];
+    if (!bean) return;
+    item.isClearContent = false;
+    this.selectedIndex = index;
+    this.selectedText = bean.feedbackTypeValue ?? '';
+    item.onChanged(typeCodeText(bean));
+    popScreen(this.rowRef.current);
+    this.forceUpdate();
+  }
+
+  private readonly handleCancel = (): void => {
+    popScreen(this.rowRef.current);
+  };
+
+  /** The category rows, a thick separator and "Cancel"; only "Cancel" while there are none. */
+  buildGrid(): ComponentChildren {
+    const skin = SkinConfig.instance;
+    const list = this.props.item.feedBackTypeList;
+    const rowStyle = {
+      display: 'block',
+      width: '100%',
+      padding: ROW_PADDING,
+      fontSize: ROW_FONT_SIZE,
+      lineHeight: 'normal',
+      textAlign: 'center',
+    } as const;
+    const separator = (thickness: number) => (
+      <div aria-hidden="true" style={{ height: `${thickness}px`, background: cssColor(skin.lineColor()) }} />
+    );
+    const cancel = (
+      <button
+        type="button"
+        class="tovu-category-cancel"
+        onClick={this.handleCancel}
+        style={{ ...rowStyle, color: cssColor(skin.textColor()) }}
+      >
+        {toLocal('cancel')}
+      </button>
+    );
+    return (
+      <SheetScrollView class="tovu-category-list">
+        <div style={{ padding: '0 16px' }}>
+          {list.map((bean, index) => (
+            <div key={index}>
+              <button
+                type="button"
+                class="tovu-category-row"
+                aria-current={index === this.selectedIndex ? 'true' : undefined}
+                onClick={() => this.choose(index)}
+                style={{
+                  ...rowStyle,
+                  color: cssColor(index === this.selectedIndex ? skin.mainColor() : skin.textColor()),
+                }}
+              >
+                {bean.feedbackTypeValue ?? ''}
+              </button>
+              {separator(index < list.length - 1 ? 0.5 : 5)}
+            </div>
+          ))}
+          {cancel}
+        </div>
+      </SheetScrollView>
+    );
+  }
+
+  override render() {
+    const item = this.props.item;
+    if (item.isClearContent) this.selectedIndex = -1;
+    const shown = item.isClearContent ? '' : this.selectedText;
+    const skin = SkinConfig.instance;
+    return (
+      <div data-row="select" style={{ padding: '0 15px' }}>
+        <button
+          ref={this.rowRef}
+          type="button"
+          class="tovu-category-chooser"
+          aria-haspopup="dialog"
+          onClick={this.handleTap}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            width: '100%',
+            padding: '12px 0',
+            borderBottom: `0.5px solid ${cssColor(skin.normalTextColor())}`,
+            textAlign: 'left',
+          }}
+        >
+          <span
+            class="tovu-category-shown"
+            style={{
+              flex: '1 1 auto',
+              minWidth: 0,
+              overflow: 'hidden',
+              whiteSpace: 'nowrap',
+              textOverflow: 'ellipsis',
+              fontSize: '14px',
+              lineHeight: '20px',
+              color: cssColor(shown === '' ? skin.hintColor() : skin.textColor()),
+            }}
+          >
+            {shown === '' ? item.hint : shown}
+          </span>
+          <img src={toImage('dropdown.png')} alt="" width={12} height={12} style={{ flex: 'none' }} />
+        </button>
+      </div>
+    );
+  }
 }
