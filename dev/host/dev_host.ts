@@ -1,0 +1,203 @@
+import { createContext } from 'preact';
+import { useContext, useEffect, useState } from 'preact/hooks';
+import {
+  DEFAULT_GLOBAL_CONFIG,
+  type GlobalConfig,
+  HostSide,
+  type LifecycleState,
+  type ReplyMessage,
+} from '../host_side/host_side.ts';
+import { createDemoApi, type DemoApi } from './demo_api.ts';
+
+export type Platform = 'android' | 'ios' | 'other';
+
+export const LANGUAGE_CODES = ['zh_CN', 'zh', 'en_US', 'ko_KR', 'ja_JP', 'vi_VN', 'ru_RU', 'el_GR'] as const;
+export const ROUTES = ['/', '/cvc/order_list', '/feed_back', '/miner_flow'] as const;
+
+export interface Toast {
+  id: number;
+  msg: string | null;
+  isSuccess: boolean;
+}
+
+/** A native screen the host shows instead of the module: after `enter_page` or `close_screen`. */
+export interface NativeScreen {
+  method: 'enter_page' | 'close_screen';
+  args: unknown;
+}
+
+export interface DevHostState {
+  platform: Platform;
+  globalConfig: GlobalConfig;
+  /** The last route sent; sent again whenever the module loads anew. */
+  route: string | undefined;
+  lifecycle: LifecycleState | undefined;
+  toasts: Toast[];
+  nativeScreen: NativeScreen | undefined;
+  statusBar: { color?: string; style?: string };
+  /** Changes to load the module frame anew. */
+  frameLoad: number;
+  lastReply: ReplyMessage | undefined;
+}
+
+export interface DevHostConfig {
+  channel: string;
+  /** The demo exchange server's base address, ending with "/". */
+  demoServer: string;
+}
+
+const TOAST_MS = 2500;
+
+/** The native app the host page plays: its state, and the host side of the bridge to the frame. */
+export class DevHost {
+  readonly hostSide: HostSide;
+  readonly demoApi: DemoApi;
+  private current: DevHostState;
+  private readonly listeners = new Set<(state: DevHostState) => void>();
+  private frame: HTMLIFrameElement | undefined;
+  private nextToastId = 1;
+
+  constructor(readonly config: DevHostConfig) {
+    this.demoApi = createDemoApi(config);
+    this.current = {
+      platform: 'android',
+      globalConfig: { ...DEFAULT_GLOBAL_CONFIG },
+      route: undefined,
+      lifecycle: undefined,
+      toasts: [],
+      nativeScreen: undefined,
+      statusBar: {},
+      frameLoad: 0,
+      lastReply: undefined,
+    };
+    this.hostSide = new HostSide({
+      channel: config.channel,
+      basicHost: config.demoServer,
+      globalConfig: this.current.globalConfig,
+      send: (text) => this.frame?.contentWindow?.postMessage(text, window.location.origin),
+      handlers: {
+        show_toast: (args) => {
+          this.showToast(args);
+          return null;
+        },
+        enter_page: (args) => {
+          this.update({ nativeScreen: { method: 'enter_page', args } });
+          return null;
+        },
+        close_screen: (args) => {
+          this.update({ nativeScreen: { method: 'close_screen', args } });
+          return null;
+        },
+        set_status_bar: (args) => {
+          if (typeof args === 'object' && args !== null) {
+            this.update({ statusBar: { ...this.current.statusBar, ...(args as DevHostState['statusBar']) } });
+          }
+          return null;
+        },
+      },
+    });
+    // A new load of the module (platform switch, hot reload) says `ready` again: give it the route.
+    this.hostSide.subscribe((entry) => {
+      if (
+        entry.direction === 'to-host' &&
+        entry.message?.kind === 'ready' &&
+        this.current.route !== undefined
+      ) {
+        void this.sendRoute(this.current.route);
+      }
+    });
+    window.addEventListener('message', (event) => {
+      if (!this.frame || event.source !== this.frame.contentWindow) return;
+      if (event.origin !== window.location.origin) return;
+      this.hostSide.receive(typeof event.data === 'string' ? event.data : String(event.data));
+    });
+  }
+
+  get state(): DevHostState {
+    return this.current;
+  }
+
+  subscribe(listener: (state: DevHostState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  attachFrame(frame: HTMLIFrameElement | undefined): void {
+    this.frame = frame;
+  }
+
+  /** The address of the module for the current platform. */
+  get moduleUrl(): string {
+    return `/?platform=${this.current.platform}`;
+  }
+
+  async sendRoute(route: string | undefined): Promise<void> {
+    this.update({ route: route ?? 'null' });
+    const reply = route === undefined ? await this.hostSide.route() : await this.hostSide.route(route);
+    this.update({ lastReply: reply });
+  }
+
+  async setGlobalConfig(change: Partial<GlobalConfig>): Promise<void> {
+    const globalConfig = { ...this.current.globalConfig, ...change };
+    this.update({ globalConfig });
+    const reply = await this.hostSide.pushGlobalConfig(globalConfig);
+    this.update({ lastReply: reply });
+  }
+
+  async sendLifecycle(...states: LifecycleState[]): Promise<void> {
+    for (const state of states) {
+      this.update({ lifecycle: state });
+      await this.hostSide.sendLifecycle(state);
+    }
+  }
+
+  setPlatform(platform: Platform): void {
+    this.reloadModule({ platform });
+  }
+
+  /** Loads the module anew, as the app does when it opens the module's screen again. */
+  reloadModule(change: Partial<DevHostState> = {}): void {
+    this.hostSide.reset();
+    this.update({
+      ...change,
+      nativeScreen: undefined,
+      statusBar: {},
+      lifecycle: undefined,
+      frameLoad: this.current.frameLoad + 1,
+    });
+  }
+
+  closeNativeScreen(): void {
+    this.update({ nativeScreen: undefined });
+  }
+
+  private showToast(args: unknown): void {
+    const { msg, isSuccess } = (typeof args === 'object' && args !== null ? args : {}) as Partial<Toast>;
+    const toast: Toast = {
+      id: this.nextToastId++,
+      msg: typeof msg === 'string' ? msg : null,
+      isSuccess: isSuccess === true,
+    };
+    this.update({ toasts: [...this.current.toasts, toast] });
+    setTimeout(
+      () => this.update({ toasts: this.current.toasts.filter((shown) => shown !== toast) }),
+      TOAST_MS,
+    );
+  }
+
+  private update(change: Partial<DevHostState>): void {
+    this.current = { ...this.current, ...change };
+    for (const listener of [...this.listeners]) listener(this.current);
+  }
+}
+
+export const DevHostContext = createContext<DevHost | undefined>(undefined);
+
+/** The host page's `DevHost` and its state, redrawn at every change. */
+export function useDevHost(): [DevHost, DevHostState] {
+  const devHost = useContext(DevHostContext);
+  if (!devHost) throw new Error('useDevHost needs a DevHostContext provider');
+  const [state, setState] = useState(devHost.state);
+  useEffect(() => devHost.subscribe(setState), [devHost]);
+  return [devHost, state];
+}

@@ -1,0 +1,48 @@
+import { useState } from 'preact/hooks';
+import { ROUTES, useDevHost } from '../dev_host.ts';
+import { registerPanel } from './registry.ts';
+
+function RoutesPanel() {
+  const [devHost, state] = useDevHost();
+  const [freeRoute, setFreeRoute] = useState('/feed_back?x=1');
+  return (
+    <>
+      <div class="buttons">
+        {ROUTES.map((route) => (
+          <button
+            key={route}
+            type="button"
+            class={state.route === route ? 'active' : ''}
+            onClick={() => void devHost.sendRoute(route)}
+          >
+            {route}
+          </button>
+        ))}
+      </div>
+      <form
+        class="row"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void devHost.sendRoute(freeRoute);
+        }}
+      >
+        <input
+          aria-label="Free route"
+          value={freeRoute}
+          onInput={(event) => setFreeRoute(event.currentTarget.value)}
+        />
+        <button type="submit">Send</button>
+        <button
+          type="button"
+          title="A route call without an argument"
+          onClick={() => void devHost.sendRoute(undefined)}
+        >
+          No argument
+        </button>
+      </form>
+      <p class="hint">Last route: {state.route ?? '(none yet: the module shows "/")'}</p>
+    </>
+  );
+}
+
+registerPanel({ id: 'routes', title: 'Route', order: 10, Component: RoutesPanel });

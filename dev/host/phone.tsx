@@ -1,0 +1,89 @@
+import { useEffect, useRef } from 'preact/hooks';
+import { type NativeScreen, useDevHost } from './dev_host.ts';
+
+/** The phone: the module in its frame, with the app's status bar, toasts and native screens over it. */
+export function Phone() {
+  const [devHost, state] = useDevHost();
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  useEffect(() => {
+    devHost.attachFrame(frameRef.current ?? undefined);
+    return () => devHost.attachFrame(undefined);
+  }, [devHost, state.frameLoad]);
+  const isLightIcons = state.statusBar.style === 'light-content';
+  return (
+    <div class="phone" data-platform={state.platform}>
+      <div class="phone-screen">
+        <iframe
+          key={state.frameLoad}
+          ref={frameRef}
+          class="module-frame"
+          title="Tovu module"
+          src={devHost.moduleUrl}
+        />
+        <div
+          class={`status-bar ${isLightIcons ? 'light' : 'dark'}`}
+          style={{ background: argbToCss(state.statusBar.color) }}
+          title={`set_status_bar: ${JSON.stringify(state.statusBar)}`}
+        >
+          <span>9:41</span>
+          <span>{state.platform === 'ios' ? '●●● ⌔ ▮' : '▾ ◢ ▮'}</span>
+        </div>
+        {state.nativeScreen && <NativeScreenView screen={state.nativeScreen} />}
+        <div class="toasts" aria-live="polite">
+          {state.toasts.map((toast) => (
+            <div key={toast.id} class={`toast ${toast.isSuccess ? 'success' : 'failure'}`} role="status">
+              <span class="toast-icon">{toast.isSuccess ? '✓' : '!'}</span>
+              <span>{toast.msg ?? '(no message)'}</span>
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function NativeScreenView({ screen }: { screen: NativeScreen }) {
+  const [devHost] = useDevHost();
+  const args = (typeof screen.args === 'object' && screen.args !== null ? screen.args : {}) as Record<
+    string,
+    unknown
+  >;
+  const isGridPage = screen.method === 'enter_page';
+  return (
+    <div class="native-screen" data-native-screen={screen.method}>
+      <header class="native-bar">
+        <button type="button" onClick={() => devHost.closeNativeScreen()}>
+          ‹ Back
+        </button>
+        <strong>{isGridPage ? 'Grid trading (native)' : 'Module screen closed'}</strong>
+      </header>
+      <div class="native-body">
+        {isGridPage ? (
+          <>
+            <p class="native-symbol">{String(args.symbol ?? '(no symbol)')}</p>
+            <p>route: {String(args.route ?? '(none)')}</p>
+          </>
+        ) : (
+          <p>animated: {screen.args === null ? '(no flag)' : String(args.animated)}</p>
+        )}
+        <pre>
+          {screen.method} {JSON.stringify(screen.args)}
+        </pre>
+        <button type="button" onClick={() => devHost.closeNativeScreen()}>
+          Back to the module
+        </button>
+        {!isGridPage && (
+          <button type="button" onClick={() => devHost.reloadModule()}>
+            Open the module anew
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** `#AARRGGBB` to a CSS colour. */
+function argbToCss(color: string | undefined): string {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{6})$/i.exec(color ?? '');
+  return match ? `#${match[2]}${match[1]}` : 'transparent';
+}

@@ -1,0 +1,59 @@
+import { resolve } from 'node:path';
+import { createServer, loadEnv, type Plugin } from 'vite';
+import { readBuildSettings } from '../scripts/build_settings.ts';
+import { startDemoServer } from './server/demo_server.ts';
+
+const HOST = '127.0.0.1';
+const ROOT = resolve(import.meta.dirname, '..');
+
+function readPort(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number, got "${text}"`);
+  }
+  return port;
+}
+
+/** What the host page needs to know about this process: the channel and the demo server. */
+function hostConfig(config: { channel: string; demoServer: string }): Plugin {
+  return {
+    name: 'tovu-dev-host-config',
+    configureServer(server) {
+      server.middlewares.use('/__dev_host/config.json', (_req, res) => {
+        res.setHeader('Content-Type', 'application/json');
+        res.end(JSON.stringify(config));
+      });
+    },
+  };
+}
+
+async function start(): Promise<void> {
+  const settings = readBuildSettings({ ...loadEnv('development', ROOT, 'TOVU_'), ...process.env });
+  const demo = await startDemoServer(readPort('TOVU_DEMO_PORT', 8787), HOST);
+  const vite = await createServer({
+    root: ROOT,
+    configFile: resolve(ROOT, 'vite.config.ts'),
+    mode: 'development',
+    server: { host: HOST, port: readPort('TOVU_DEV_PORT', 5173), strictPort: true },
+    plugins: [hostConfig({ channel: settings.channel, demoServer: demo.baseUrl })],
+  });
+  await vite.listen();
+  const origin = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? `http://${HOST}`;
+  console.log(`\n  Tovu development host: ${origin}/dev/host/`);
+  console.log(`  The module on its own:  ${origin}/`);
+  console.log(`  Demo exchange server:   ${demo.baseUrl}\n`);
+
+  const stop = async () => {
+    await Promise.allSettled([vite.close(), demo.close()]);
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+start().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
