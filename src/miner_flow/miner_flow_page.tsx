@@ -22,7 +22,7 @@ import { SmallDot } from './section_title';
 import './miner_flow.css';
 
 /** Height guesses before an item is drawn and measured: header, symbol row, footer. */
-const ESTIMATED_HEIGHT = { header: 640, row: 110, footer: 1100 } as const;
+const ESTIMATED_HEIGHT = { header: 640, row: 103, footer: 1100 } as const;
 
 /** The liquidity-mining page. */
 export function MinerFlowPage() {

@@ -67,7 +67,11 @@ async function openMiningPage(
   const module = await harness.openModule({ transport: 'android', basicHost: server.baseUrl, ...options });
   module.hostSide.subscribe((entry) => {
     const message = entry.message;
-    if (entry.direction === 'to-host' && message?.kind === 'call' && message.channel === module.hostSide.channel) {
+    if (
+      entry.direction === 'to-host' &&
+      message?.kind === 'call' &&
+      message.channel === module.hostSide.channel
+    ) {
       events.push(message.method);
     }
   });
@@ -152,7 +156,8 @@ describe('the mining page follows the application lifecycle', () => {
     await waitForLoads(module, traffic, 1);
     const mark = traffic.events.length;
 
-    for (const state of ['inactive', 'paused', 'resumed'] as const) await module.hostSide.sendLifecycle(state);
+    for (const state of ['inactive', 'paused', 'resumed'] as const)
+      await module.hostSide.sendLifecycle(state);
     await waitForLoads(module, traffic, 2);
 
     expect(traffic.since(mark)).toEqual(['get_global_config', POST]);
@@ -192,7 +197,9 @@ describe('the mining page follows the application lifecycle', () => {
 describe('the mining page reacts to refusals and to the go-to button', () => {
   it('toasts the server\'s "msg" and, from the next redraw on, shows no symbol rows', async () => {
     const refusal = '{"code":"1","msg":"Mining is paused","data":null}';
-    const { module, traffic } = await openMiningPage((load) => (load === 1 ? answerJson(THREE_SYMBOLS) : refusal));
+    const { module, traffic } = await openMiningPage((load) =>
+      load === 1 ? answerJson(THREE_SYMBOLS) : refusal,
+    );
     await waitForLoads(module, traffic, 1);
     await module.hostSide.sendLifecycle('resumed');
     await waitForLoads(module, traffic, 2);
@@ -216,7 +223,9 @@ describe('the mining page reacts to refusals and to the go-to button', () => {
 
   it('stops a load with a symbol of the wrong shape after emptying the list, without a toast', async () => {
     const broken = answerJson([symbolJson('BAD', { change: '-1.5' })]);
-    const { module, traffic } = await openMiningPage((load) => (load === 1 ? answerJson(THREE_SYMBOLS) : broken));
+    const { module, traffic } = await openMiningPage((load) =>
+      load === 1 ? answerJson(THREE_SYMBOLS) : broken,
+    );
     await waitForLoads(module, traffic, 1);
     await module.hostSide.sendLifecycle('resumed');
     await waitForLoads(module, traffic, 2);
@@ -333,7 +342,9 @@ describe('the mining page keeps its look', () => {
     const chinese = await module.root.innerText();
     const zh = string_zh();
     const en = string_en();
-    for (const key of Object.keys(zh).filter((name) => name.startsWith('grid_mining')) as Array<keyof TextTable>) {
+    for (const key of Object.keys(zh).filter((name) => name.startsWith('grid_mining')) as Array<
+      keyof TextTable
+    >) {
       expect(chinese, key).toContain(zh[key].trim().split('\n')[0]);
       expect(chinese, key).not.toContain(en[key].trim().split('\n')[0]);
     }
