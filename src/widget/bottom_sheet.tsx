@@ -144,21 +144,18 @@ interface LayerProps<T> {
   place: HTMLElement;
 }
 
-/** The barrier and the sheet, positioned at every animation frame without a redraw. */
+/** The barrier and the sheet; both follow the animation at every frame without a redraw. */
 class ModalBottomSheetLayer<T> extends Component<LayerProps<T>> {
   private readonly layerRef = createRef<HTMLDivElement>();
   private readonly barrierRef = createRef<HTMLButtonElement>();
-  private readonly sheetRef = createRef<HTMLDivElement>();
-  private readonly modalSheet = createRef<_ModalBottomSheetState<T>>();
 
   override componentDidMount(): void {
-    this.props.controller.addListener(this.paint);
+    this.props.controller.addListener(this.paintBarrier);
     this.props.controller.addStatusListener(this.handleStatus);
-    this.paint();
   }
 
   override componentWillUnmount(): void {
-    this.props.controller.removeListener(this.paint);
+    this.props.controller.removeListener(this.paintBarrier);
     this.props.controller.removeStatusListener(this.handleStatus);
   }
 
@@ -168,11 +165,9 @@ class ModalBottomSheetLayer<T> extends Component<LayerProps<T>> {
     if (layer) layer.style.pointerEvents = status === 'reverse' ? 'none' : '';
   };
 
-  private readonly paint = (): void => {
-    const value = this.props.controller.value;
+  private readonly paintBarrier = (): void => {
     const barrier = this.barrierRef.current;
-    if (barrier) barrier.style.opacity = String(value);
-    this.modalSheet.current?.paint(this.sheetRef.current);
+    if (barrier) barrier.style.opacity = String(this.props.controller.value);
   };
 
   private readonly handleBarrierTap = (): void => {
@@ -209,39 +204,7 @@ class ModalBottomSheetLayer<T> extends Component<LayerProps<T>> {
             cursor: 'default',
           }}
         />
-        <_ModalBottomSheetState ref={this.modalSheet} route={route} controller={controller} place={place}>
-          {(onDragStart, onDragEnd) => (
-            <div
-              ref={this.sheetRef}
-              class="tovu-bottom-sheet"
-              style={{
-                position: 'absolute',
-                left: 0,
-                bottom: 0,
-                width: '100%',
-                maxHeight: `${(route.isScrollControlled ? SCROLL_CONTROLLED_HEIGHT : DEFAULT_HEIGHT) * 100}%`,
-                display: 'flex',
-                flexDirection: 'column',
-                willChange: 'transform',
-                transform: 'translate3d(0, 100%, 0)',
-              }}
-            >
-              <_BottomSheetState
-                controller={controller}
-                builder={route.builder}
-                place={place}
-                enableDrag={route.enableDrag}
-                backgroundColor={route.options.backgroundColor ?? SURFACE_COLOR}
-                elevation={route.options.elevation ?? 0}
-                shape={route.options.shape}
-                clipBehavior={route.options.clipBehavior ?? 'none'}
-                onDragStart={onDragStart}
-                onDragEnd={onDragEnd}
-                onClosing={() => route.close()}
-              />
-            </div>
-          )}
-        </_ModalBottomSheetState>
+        <_ModalBottomSheetState route={route} controller={controller} place={place} />
       </div>
     );
   }
@@ -258,27 +221,31 @@ interface ModalSheetProps<T> {
   route: _ModalBottomSheetRoute<T>;
   controller: AnimationController;
   place: HTMLElement;
-  children: (onDragStart: () => void, onDragEnd: DragEndHandler) => ComponentChildren;
 }
 
 /** Chooses the easing and places the sheet: y = available height − sheet height × progress. */
 export class _ModalBottomSheetState<T> extends Component<ModalSheetProps<T>> {
   animationCurve: Curve = decelerateEasing;
+  private readonly sheetRef = createRef<HTMLDivElement>();
   private isReducedMotion = prefersReducedMotion();
   private motionQuery: MediaQueryList | undefined;
 
   override componentDidMount(): void {
+    this.props.controller.addListener(this.paint);
+    this.paint();
     if (typeof matchMedia !== 'function') return;
     this.motionQuery = matchMedia('(prefers-reduced-motion: reduce)');
     this.motionQuery.addEventListener('change', this.handleMotionChange);
   }
 
   override componentWillUnmount(): void {
+    this.props.controller.removeListener(this.paint);
     this.motionQuery?.removeEventListener('change', this.handleMotionChange);
   }
 
   private readonly handleMotionChange = (event: MediaQueryListEvent): void => {
     this.isReducedMotion = event.matches;
+    this.paint();
   };
 
   /** The eased value the sheet is drawn at; fully shown when motion is to be reduced. */
@@ -286,10 +253,11 @@ export class _ModalBottomSheetState<T> extends Component<ModalSheetProps<T>> {
     return this.animationCurve.transform(this.isReducedMotion ? 1 : this.props.controller.value);
   }
 
-  paint(sheet: HTMLElement | null): void {
-    // A percentage of the sheet's own height: no layout is read or redone while it moves.
+  private readonly paint = (): void => {
+    // A share of the sheet's own height: nothing is measured or laid out again while it moves.
+    const sheet = this.sheetRef.current;
     if (sheet) sheet.style.transform = `translate3d(0, ${(1 - this.progress) * 100}%, 0)`;
-  }
+  };
 
   handleDragStart = (): void => {
     this.animationCurve = linearCurve;
@@ -301,7 +269,38 @@ export class _ModalBottomSheetState<T> extends Component<ModalSheetProps<T>> {
   };
 
   override render() {
-    return this.props.children(this.handleDragStart, this.handleDragEnd);
+    const { route, controller, place } = this.props;
+    return (
+      <div
+        ref={this.sheetRef}
+        class="tovu-bottom-sheet"
+        style={{
+          position: 'absolute',
+          left: 0,
+          bottom: 0,
+          width: '100%',
+          maxHeight: `${(route.isScrollControlled ? SCROLL_CONTROLLED_HEIGHT : DEFAULT_HEIGHT) * 100}%`,
+          display: 'flex',
+          flexDirection: 'column',
+          willChange: 'transform',
+          transform: 'translate3d(0, 100%, 0)',
+        }}
+      >
+        <_BottomSheetState
+          controller={controller}
+          builder={route.builder}
+          place={place}
+          enableDrag={route.enableDrag}
+          backgroundColor={route.options.backgroundColor ?? SURFACE_COLOR}
+          elevation={route.options.elevation ?? 0}
+          shape={route.options.shape}
+          clipBehavior={route.options.clipBehavior ?? 'none'}
+          onDragStart={this.handleDragStart}
+          onDragEnd={this.handleDragEnd}
+          onClosing={() => route.close()}
+        />
+      </div>
+    );
   }
 }
 
@@ -474,7 +473,6 @@ export class _BottomSheetState extends Component<BottomSheetProps> {
           display: 'flex',
           flexDirection: 'column',
           minHeight: 0,
-          maxHeight: '100%',
           background: cssColor(backgroundColor),
           boxShadow:
             elevation > 0 ? `0 ${-elevation / 2}px ${elevation * 2}px rgba(0, 0, 0, 0.2)` : undefined,
