@@ -1,0 +1,438 @@
+import { createHash } from 'node:crypto';
+import { fireEvent } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cssColor } from '../../src/color/color';
+import { ColorNight } from '../../src/color/color_night';
+import { LangConfig } from '../../src/config/lang_config';
+import { SkinConfig } from '../../src/config/skin_config';
+import { getLifecycle, host as hostApi } from '../../src/host/host_api';
+import { MAIN_CHANNEL, SIGN_SALT } from '../../src/host/settings';
+import { string_en } from '../../src/lang/string_en';
+import { string_zh } from '../../src/lang/string_zh';
+import type { TextKey } from '../../src/lang/text_keys';
+import { closeAllLoadingOverlays, getLoadingOverlayCount } from '../../src/widget/loading_overlay';
+import { FakeXhr } from '../host/fake_xhr';
+import type { Json } from '../support/fake_host';
+import { answerFirstLoad, BASE, CATEGORIES, renderFeedBackPage, waitForRequests } from './page_fixture';
+
+const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  closeAllLoadingOverlays();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function fillForm(page: ReturnType<typeof renderFeedBackPage>['page']) {
+  page.feedbackType = '3';
+  page.mobileEmail = 'me@example.com';
+  page.description = 'slow page';
+}
+
+function submitButton(view: ReturnType<typeof renderFeedBackPage>['view']) {
+  return view.getByRole('button', { name: string_en().feed_submit });
+}
+
+describe('creating the feedback page', () => {
+  it('observes, registers, installs its receiver, then starts the two loads and the status-bar rule', async () => {
+    const lifecycleAdd = vi.spyOn(getLifecycle(), 'addObserver');
+    const skinReg = vi.spyOn(SkinConfig.instance, 'regChangeAction');
+    const langReg = vi.spyOn(LangConfig.instance, 'regChangeAction');
+    const statusBar = vi.spyOn(hostApi, 'setStatusBarStyle');
+    const { host } = renderFeedBackPage({ platform: 'ios', skin: '1' });
+    const setHandler = vi.spyOn(host.bridge, 'setHandler');
+    expect(host.bridge.hasHandler(MAIN_CHANNEL)).toBe(true);
+    // The fake host's bridge was made before the page, so the receiver is seen through the bridge.
+    setHandler.mockRestore();
+    const first = (spy: { mock: { invocationCallOrder: number[] } }) => spy.mock.invocationCallOrder[0] ?? -1;
+    expect(first(lifecycleAdd)).toBeLessThan(first(skinReg));
+    expect(first(skinReg)).toBeLessThan(first(langReg));
+    await host.settle();
+    expect(host.calls.map((call) => call.method).slice(0, 3)).toEqual([
+      'get_global_config',
+      'get_net_basic_host',
+      'set_status_bar',
+    ]);
+    expect(host.calls[2]?.args).toEqual({ style: 'light-content' });
+    expect(first(langReg)).toBeLessThan(first(statusBar));
+    await waitForRequests(host, 1);
+    expect(host.calls.map((call) => call.method)).toContain('get_net_header');
+  });
+
+  it('fills the category list in the server order, keeping the same list object', async () => {
+    const { page, host } = renderFeedBackPage();
+    const list = page._typeList;
+    await answerFirstLoad(host);
+    expect(page._typeList).toBe(list);
+    expect(list.map((bean) => [bean.feedbackTypeValue, bean.feedbackType])).toEqual([
+      ['Login', 3],
+      ['Deposit', 7],
+    ]);
+    expect(FakeXhr.sent[0]?.url).toBe(`${BASE}problemFeedback/feedbackType`);
+  });
+
+  it('keeps the categories read before an element of the wrong shape', async () => {
+    const { page, host } = renderFeedBackPage();
+    (await waitForRequests(host, 1)).respondJson({
+      code: '0',
+      data: [{ feedbackTypeValue: 'Login', feedbackType: 3 }, { feedbackType: '7' }, { feedbackType: 8 }],
+    });
+    await host.settle();
+    expect(page._typeList.map((bean) => bean.feedbackType)).toEqual([3]);
+    expect(host.argsOf('show_toast')).toEqual([]);
+  });
+
+  it.each([
+    ['ios', '1', ['light-content', 'light-content']],
+    ['ios', '0', ['dark-content']],
+    ['android', '1', ['light-content']],
+    ['other', '1', ['light-content']],
+  ] as const)('on %s with skin %s asks for the status-bar styles %j', (platform, skin, expected) => {
+    const statusBar = vi.spyOn(hostApi, 'setStatusBarStyle');
+    renderFeedBackPage({ platform, skin });
+    // The top bar asks for its brightness's style; only iOS at night adds the rule's light content.
+    expect(statusBar.mock.calls.map(([style]) => style)).toEqual(expected);
+  });
+});
+
+describe('checkError', () => {
+  const fifty = 'x'.repeat(50);
+  it.each<[string, { feedbackType: string; mobileEmail: string; description: string }, TextKey | null]>([
+    ['an empty form', { feedbackType: '', mobileEmail: '', description: '' }, 'feed_type_empty'],
+    [
+      'no category but the rest wrong too',
+      { feedbackType: '', mobileEmail: `${fifty}x`, description: 'a' },
+      'feed_type_empty',
+    ],
+    ['no contact', { feedbackType: '3', mobileEmail: '', description: '' }, 'feed_phone_empty'],
+    ['a contact of 51', { feedbackType: '3', mobileEmail: `${fifty}x`, description: '' }, 'feed_phone_max'],
+    [
+      '26 emoji, 52 code units',
+      { feedbackType: '3', mobileEmail: '\u{1f600}'.repeat(26), description: 'abcde' },
+      'feed_phone_max',
+    ],
+    [
+      'a description of 4',
+      { feedbackType: '3', mobileEmail: fifty, description: 'abcd' },
+      'feed_problem_hint',
+    ],
+    ['a contact of 50 and 5 blanks', { feedbackType: '3', mobileEmail: fifty, description: '     ' }, null],
+    [
+      '25 emoji and two emoji plus one',
+      { feedbackType: '3', mobileEmail: '\u{1f600}'.repeat(25), description: '\u{1f600}\u{1f600}a' },
+      null,
+    ],
+  ])('for %s reports %s', async (_case, values, key) => {
+    const { page, host } = renderFeedBackPage();
+    await answerFirstLoad(host);
+    for (const [language, table] of [
+      ['en_US', string_en()],
+      ['zh_CN', string_zh()],
+    ] as const) {
+      LangConfig.currentLanguage = language;
+      Object.assign(page, values);
+      host.clear();
+      expect(page.checkError()).toBe(key === null);
+      await host.settle();
+      expect(host.argsOf('show_toast')).toEqual(key === null ? [] : [{ msg: table[key], isSuccess: false }]);
+    }
+    expect(page).toMatchObject(values);
+  });
+
+  it('sends nothing when a press fails the checks', async () => {
+    const { host, view } = renderFeedBackPage();
+    await answerFirstLoad(host);
+    fireEvent.click(submitButton(view));
+    await host.settle();
+    expect(host.argsOf('show_toast')).toEqual([{ msg: 'Category cannot be empty', isSuccess: false }]);
+    expect(FakeXhr.sent).toHaveLength(1);
+  });
+});
+
+describe('submitting the report', () => {
+  it('posts the body in key order with the signature over the sorted texts and the salt', async () => {
+    const { page, host, view } = renderFeedBackPage({ platform: 'android' });
+    await answerFirstLoad(host);
+    fillForm(page);
+    page.imageDataList.push('QUJD', 'REVG');
+    fireEvent.click(submitButton(view));
+    const xhr = await waitForRequests(host, 2);
+    expect(xhr.url).toBe(`${BASE}problemFeedback/submitFeedback`);
+    const body = JSON.parse(await xhr.bodyText()) as Record<string, Json>;
+    expect(Object.keys(body)).toEqual([
+      'appChannel',
+      'appVersion',
+      'description',
+      'feedbackType',
+      'imageDataList',
+      'mobileEmail',
+      'mobilePhoneModel',
+      'mobilePhoneSystem',
+      'mobilePhoneSystemVersion',
+      'sign',
+    ]);
+    expect(body).toMatchObject({ feedbackType: '3', imageDataList: ['QUJD', 'REVG'], appVersion: '2.1' });
+    const input =
+      'appChannelgpappVersion2.1descriptionslow pagefeedbackType3imageDataList[QUJD, REVG]' +
+      'mobileEmailme@example.commobilePhoneModelPixel 8mobilePhoneSystem2mobilePhoneSystemVersion14';
+    expect(body.sign).toBe(nodeMd5(input + SIGN_SALT));
+    expect(vi.mocked(console.log)).toHaveBeenCalledWith(`sign : ${body.sign}`);
+    expect(getLoadingOverlayCount()).toBe(1);
+  });
+
+  it('toasts success at once and closes the screen, animated, 500 ms later', async () => {
+    const { page, host, view } = renderFeedBackPage();
+    await answerFirstLoad(host);
+    fillForm(page);
+    fireEvent.click(submitButton(view));
+    const xhr = await waitForRequests(host, 2);
+    vi.useFakeTimers();
+    xhr.respondJson({ code: '0', msg: 'ok' });
+    await host.settle();
+    expect(host.argsOf('show_toast')).toEqual([{ msg: 'Submit success', isSuccess: true }]);
+    expect(host.argsOf('close_screen')).toEqual([]);
+    vi.advanceTimersByTime(499);
+    await host.settle();
+    expect(host.argsOf('close_screen')).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await host.settle();
+    expect(host.argsOf('close_screen')).toEqual([{ animated: true }]);
+    expect(page).toMatchObject({
+      feedbackType: '3',
+      mobileEmail: 'me@example.com',
+      description: 'slow page',
+    });
+    expect(getLoadingOverlayCount()).toBe(0);
+  });
+
+  it.each([
+    ['android', '2', 'Pixel 8'],
+    ['ios', '1', 'iPhone15,2'],
+    ['other', '1', 'iPhone15,2'],
+  ] as const)('on %s reports system %s and the model %s', async (platform, system, model) => {
+    const { page, host } = renderFeedBackPage({ platform });
+    await answerFirstLoad(host);
+    expect(page._buildReportParameters().toJsonObject()).toMatchObject({
+      mobilePhoneSystem: system,
+      mobilePhoneModel: model,
+      imageDataList: [],
+    });
+  });
+
+  it('signs and sends a header the host did not give as null', async () => {
+    const { page, host, view } = renderFeedBackPage({ headers: { appChannel: 'gp' } });
+    await answerFirstLoad(host);
+    fillForm(page);
+    fireEvent.click(submitButton(view));
+    const body = JSON.parse(await (await waitForRequests(host, 2)).bodyText()) as Record<string, Json>;
+    expect(body).toMatchObject({ appVersion: null, mobilePhoneModel: null, mobilePhoneSystemVersion: null });
+    const input =
+      'appChannelgpappVersionnulldescriptionslow pagefeedbackType3imageDataList[]' +
+      'mobileEmailme@example.commobilePhoneModelnullmobilePhoneSystem2mobilePhoneSystemVersionnull';
+    expect(body.sign).toBe(nodeMd5(input + SIGN_SALT));
+  });
+});
+
+describe('the outcomes of the page requests', () => {
+  type Answer = (xhr: FakeXhr) => void;
+  const reply =
+    (status: number, reason: string, body: string): Answer =>
+    (xhr) =>
+      xhr.respond(status, reason, body);
+  const success = { msg: 'Submit success', isSuccess: true };
+  it.each<[string, Answer, Json | null, boolean]>([
+    ['200 with code "0"', reply(200, 'OK', '{"code":"0","data":[]}'), null, true],
+    ['200 with code the number 0', reply(200, 'OK', '{"code":0,"msg":"number zero"}'), 'number zero', true],
+    ['200 with another code', reply(200, 'OK', '{"code":"7","msg":"refused"}'), 'refused', true],
+    ['204', reply(204, 'No Content', ''), 'No Content', false],
+    ['404', reply(404, 'Not Found', ''), null, false],
+    ['500', reply(500, 'Internal Server Error', '{"code":"0"}'), null, false],
+    ['a body that is not JSON', reply(200, 'OK', 'code=0'), null, false],
+    ['a JSON array', reply(200, 'OK', '[]'), null, false],
+    ['a lost connection', (xhr) => xhr.drop(), null, false],
+  ])('%s: toast %j, list emptied %s, overlay closed, form kept', async (name, answer, toast, isEmptied) => {
+    const isAccepted = name === '200 with code "0"';
+    const { page, host } = renderFeedBackPage();
+    await answerFirstLoad(host);
+    fillForm(page);
+    const images = page.imageDataList;
+    host.clear();
+    void page._getType().catch(() => {});
+    answer(await waitForRequests(host, 2));
+    await host.settle();
+    expect(page._typeList).toHaveLength(isEmptied ? 0 : CATEGORIES.data.length);
+    const refusal = toast === null ? [] : [{ msg: toast, isSuccess: false }];
+    expect(host.argsOf('show_toast')).toEqual(refusal);
+    expect(getLoadingOverlayCount()).toBe(0);
+
+    host.clear();
+    vi.useFakeTimers();
+    void page._requestSubmitFeeback().catch(() => {});
+    answer(await waitForRequests(host, 3));
+    await host.settle();
+    expect(host.argsOf('show_toast')).toEqual(isAccepted ? [success] : refusal);
+    expect(getLoadingOverlayCount()).toBe(0);
+    expect(page).toMatchObject({
+      feedbackType: '3',
+      mobileEmail: 'me@example.com',
+      description: 'slow page',
+    });
+    expect(page.imageDataList).toBe(images);
+    vi.advanceTimersByTime(1000);
+    await host.settle();
+    expect(host.argsOf('close_screen')).toEqual(isAccepted ? [{ animated: true }] : []);
+  });
+
+  it('gives up a request that makes no progress and keeps the form', async () => {
+    const { page, host } = renderFeedBackPage();
+    await answerFirstLoad(host);
+    fillForm(page);
+    host.clear();
+    vi.useFakeTimers();
+    void page._requestSubmitFeeback().catch(() => {});
+    const xhr = await waitForRequests(host, 2);
+    vi.advanceTimersByTime(30_000);
+    await host.settle();
+    expect(xhr.isAborted).toBe(true);
+    expect(host.argsOf('show_toast')).toEqual([
+      { msg: 'The network is not responding. Please try again.', isSuccess: false },
+    ]);
+    expect(getLoadingOverlayCount()).toBe(0);
+    expect(page.description).toBe('slow page');
+  });
+});
+
+describe('the lifecycle of the page', () => {
+  it('on detach empties the form and the headers, then asks only for the headers again', async () => {
+    const { page, host, view } = renderFeedBackPage();
+    await answerFirstLoad(host);
+    const phone = view.container.querySelector('[data-row="phone"] input') as HTMLInputElement;
+    const description = view.container.querySelector(
+      '[data-row="description"] textarea',
+    ) as HTMLTextAreaElement;
+    fireEvent.input(phone, { target: { value: 'me@example.com' } });
+    fireEvent.input(description, { target: { value: 'slow page' } });
+    page.feedbackType = '3';
+    const images = page.imageDataList;
+    images.push('QUJD');
+    phone.focus();
+    expect(page.mobileEmail).toBe('me@example.com');
+    host.clear();
+    host.lifecycle('detached');
+    await host.settle();
+    expect(page).toMatchObject({ feedbackType: '', mobileEmail: '', description: '', _headers: {} });
+    expect(page.imageDataList).not.toBe(images);
+    expect(page.imageDataList).toEqual([]);
+    expect(images).toEqual(['QUJD']);
+    expect(page._basicHost).toBe(BASE);
+    expect(page._typeList).toHaveLength(2);
+    expect(phone.value).toBe('');
+    expect(description.value).toBe('');
+    expect(view.getByTestId('description-counter').textContent).toBe('0/200');
+    expect(document.activeElement).not.toBe(phone);
+    void page._getType();
+    await waitForRequests(host, 2);
+    expect(host.calls.map((call) => call.method)).toEqual(['get_net_header']);
+  });
+
+  it.each(['inactive', 'paused'] as const)('does nothing when %s', async (state) => {
+    const { page, host } = renderFeedBackPage();
+    await answerFirstLoad(host);
+    fillForm(page);
+    host.clear();
+    host.lifecycle(state);
+    await host.settle();
+    expect(host.calls).toEqual([]);
+    expect(page.description).toBe('slow page');
+  });
+
+  it('on return to the foreground reloads the configuration and categories and applies the rule', async () => {
+    const { host } = renderFeedBackPage({ platform: 'ios', skin: '1' });
+    await answerFirstLoad(host);
+    host.clear();
+    host.lifecycle('resumed');
+    await host.settle();
+    const methods = host.calls.map((call) => call.method);
+    expect(methods.slice(0, 2)).toEqual(['get_global_config', 'set_status_bar']);
+    expect(host.calls[1]?.args).toEqual({ style: 'light-content' });
+    await waitForRequests(host, 2);
+    expect(FakeXhr.sent[1]?.url).toBe(`${BASE}problemFeedback/feedbackType`);
+  });
+
+  it('answers the host call "get_global_config" by applying the configuration again', async () => {
+    const { host, view } = renderFeedBackPage({ globalConfig: { theme: '1', local: 'zh_CN' } });
+    await answerFirstLoad(host);
+    LangConfig.currentLanguage = 'en_US';
+    host.clear();
+    expect(await host.askGlobalConfig()).toMatchObject({ result: null });
+    expect(await host.call(MAIN_CHANNEL, 'something_else')).toMatchObject({ result: null });
+    await host.settle();
+    expect(host.calls.map((call) => call.method)).toEqual(['get_global_config']);
+    expect(LangConfig.currentLanguage).toBe('zh_CN');
+    expect(view.getByText('问题反馈')).toBeTruthy();
+  });
+
+  it('removes its change actions when destroyed and keeps its receiver', async () => {
+    const skinUnreg = vi.spyOn(SkinConfig.instance, 'unRegChangeAction');
+    const langUnreg = vi.spyOn(LangConfig.instance, 'unRegChangeAction');
+    const { page, host, view } = renderFeedBackPage();
+    await answerFirstLoad(host);
+    const removeObserver = vi.spyOn(getLifecycle(), 'removeObserver');
+    view.unmount();
+    expect(skinUnreg).toHaveBeenCalledWith(page._skinChangeAction);
+    expect(langUnreg).toHaveBeenCalledWith(page._langChangeAction);
+    expect(removeObserver).toHaveBeenCalledWith(page);
+    expect(host.bridge.hasHandler(MAIN_CHANNEL)).toBe(true);
+  });
+});
+
+describe('the page on screen', () => {
+  it('follows skin and language switches at once and keeps what was typed', async () => {
+    const { host, view } = renderFeedBackPage();
+    await answerFirstLoad(host);
+    const phone = view.container.querySelector('[data-row="phone"] input') as HTMLInputElement;
+    fireEvent.input(phone, { target: { value: 'me@example.com' } });
+    const root = view.container.querySelector('[data-page="feed_back"]') as HTMLElement;
+    SkinConfig.instance.switchModel('1');
+    await host.settle();
+    expect(root.style.background).toBe(cssColor(ColorNight.bg_card_color));
+    LangConfig.instance.switchModel('zh_CN');
+    await host.settle();
+    expect(view.getByText('问题反馈')).toBeTruthy();
+    expect(view.getByText(string_zh().feed_submit)).toBeTruthy();
+    expect(phone.value).toBe('me@example.com');
+  });
+
+  it('draws the loading box in the current skin', async () => {
+    const { page, host, view } = renderFeedBackPage({ skin: '1' });
+    await answerFirstLoad(host);
+    page.showProgressDialog();
+    await host.settle();
+    const box = view.baseElement.querySelector('.tovu-loading-box') as HTMLElement;
+    expect(box.style.background).toBe(cssColor(ColorNight.bg_card_color));
+    expect(box.style.border).toContain(cssColor(ColorNight.outline_color));
+  });
+
+  it('closes the screen without a flag from the back control', async () => {
+    const { host, view } = renderFeedBackPage();
+    await answerFirstLoad(host);
+    fireEvent.click(view.getByRole('button', { name: 'Back' }));
+    await host.settle();
+    expect(host.argsOf('close_screen')).toEqual([null]);
+  });
+
+  it('closes the keyboard on a tap that no control takes', async () => {
+    const { view } = renderFeedBackPage();
+    const phone = view.container.querySelector('[data-row="phone"] input') as HTMLInputElement;
+    phone.focus();
+    fireEvent.click(phone);
+    expect(document.activeElement).toBe(phone);
+    fireEvent.click(view.getByText(string_en().feed_problem));
+    expect(document.activeElement).not.toBe(phone);
+  });
+});

@@ -1,0 +1,98 @@
+import { render } from '@testing-library/preact';
+import { vi } from 'vitest';
+import { LangConfig } from '../../src/config/lang_config';
+import { SkinConfig } from '../../src/config/skin_config';
+import { FeedBackVCState } from '../../src/feed_back/feed_back_vc';
+import type { DevicePlatform } from '../../src/host/transport';
+import { LoadingOverlayLayer, useLoadingOverlays } from '../../src/widget/loading_overlay';
+import { FakeXhr, installFakeXhr } from '../host/fake_xhr';
+import { createFakeHost, type FakeHost } from '../support/fake_host';
+
+export const BASE = 'https://api.test/';
+
+export const HEADERS = {
+  appChannel: 'gp',
+  'Build-CU': '2.1',
+  'Mobile-Model-CU': 'Pixel 8',
+  'Mobile-Model-C': 'iPhone15,2',
+  osVersion: '14',
+  exchangeToken: 'tok-123',
+};
+
+export interface PageOptions {
+  platform?: DevicePlatform;
+  /** The skin code when the page is created. */
+  skin?: string;
+  headers?: Record<string, string>;
+  /** What the host's global configuration holds. */
+  globalConfig?: { theme: string; local: string };
+}
+
+export interface RenderedPage {
+  page: FeedBackVCState;
+  host: FakeHost;
+  view: ReturnType<typeof render>;
+}
+
+function Overlays() {
+  return <LoadingOverlayLayer overlays={useLoadingOverlays()} />;
+}
+
+/** Renders the feedback page over a fake host and a fake network. */
+export function renderFeedBackPage(options: PageOptions = {}): RenderedPage {
+  installFakeXhr();
+  SkinConfig.skinStyle = options.skin ?? '0';
+  LangConfig.currentLanguage = 'en_US';
+  const globalConfig = options.globalConfig ?? { theme: SkinConfig.skinStyle ?? '0', local: 'en_US' };
+  const host = createFakeHost({
+    platform: options.platform ?? 'android',
+    handlers: {
+      get_global_config: () => JSON.stringify(globalConfig),
+      get_net_basic_host: () => BASE,
+      get_net_header: () => JSON.stringify(options.headers ?? HEADERS),
+    },
+  });
+  let mounted: FeedBackVCState | undefined;
+  // Refs on components reach them as a prop, so the instance is caught as it mounts.
+  class CapturedPage extends FeedBackVCState {
+    override componentDidMount(): void {
+      mounted = this;
+      super.componentDidMount();
+    }
+  }
+  const view = render(
+    <>
+      <CapturedPage />
+      <Overlays />
+    </>,
+  );
+  if (!mounted) throw new Error('the page did not mount');
+  return { page: mounted, host, view };
+}
+
+/** Waits until `count` requests in all have been sent; signing may take a few real turns. */
+export async function waitForRequests(host: FakeHost, count: number): Promise<FakeXhr> {
+  await vi.waitFor(
+    async () => {
+      await host.settle();
+      if (FakeXhr.sent.length < count) throw new Error(`${FakeXhr.sent.length} of ${count} requests sent`);
+    },
+    { timeout: 3000, interval: 5 },
+  );
+  return FakeXhr.sent[count - 1] as FakeXhr;
+}
+
+export const CATEGORIES = {
+  code: '0',
+  msg: '',
+  data: [
+    { feedbackTypeValue: 'Login', feedbackType: 3 },
+    { feedbackTypeValue: 'Deposit', feedbackType: 7 },
+  ],
+};
+
+/** Answers the category load that creation starts. */
+export async function answerFirstLoad(host: FakeHost): Promise<void> {
+  (await waitForRequests(host, 1)).respondJson(CATEGORIES);
+  await host.settle();
+}
