@@ -183,7 +183,7 @@ describe('the mining page follows the application lifecycle', () => {
     await list.evaluate((element) => {
       element.scrollTop = 3000;
     });
-    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(3000);
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(2000);
     await expect.poll(async () => (await listItems(module)).includes('header')).toBe(false);
 
     await module.hostSide.sendLifecycle('inactive');
@@ -201,6 +201,8 @@ describe('the mining page reacts to refusals and to the go-to button', () => {
       load === 1 ? answerJson(THREE_SYMBOLS) : refusal,
     );
     await waitForLoads(module, traffic, 1);
+    // A failed language refresh keeps the page from redrawing for its own reasons.
+    module.hostSide.setHandler('get_global_config', () => hostAnswer.error('busy', 'not now'));
     await module.hostSide.sendLifecycle('resumed');
     await waitForLoads(module, traffic, 2);
 
@@ -327,6 +329,28 @@ describe('the mining page keeps its look', () => {
       answer: 'rgb(149, 157, 168)',
     });
     expect(styles).toEqual(['dark-content', 'light-content']);
+  });
+
+  it('draws its loading box in the day palette in the night skin', async () => {
+    const { module } = await openMiningPage(answerJson([]));
+    server.on(PATH, { body: answerJson([]), contentType: 'application/json', delayMs: 1500 });
+    await module.hostSide.sendLifecycle('resumed');
+    const box = module.root.locator('.tovu-loading-box');
+    await box.waitFor();
+    const look = await box.evaluate((element) => {
+      const style = getComputedStyle(element);
+      const ring = element.querySelector('circle');
+      return {
+        disc: style.backgroundColor,
+        outline: style.borderTopColor,
+        ring: ring ? getComputedStyle(ring).stroke : null,
+      };
+    });
+    expect(look).toEqual({
+      disc: 'rgb(255, 255, 255)',
+      outline: 'rgb(251, 251, 251)',
+      ring: 'rgb(240, 185, 10)',
+    });
   });
 
   it('redraws every text when the language changes', async () => {

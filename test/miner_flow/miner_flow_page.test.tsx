@@ -1,0 +1,182 @@
+import { render } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LangConfig } from '../../src/config/lang_config';
+import { SkinConfig } from '../../src/config/skin_config';
+import { getLifecycle } from '../../src/host/host_api';
+import { _dealTextColor } from '../../src/miner_flow/miner_flow_colors';
+import { _MinerFlowPageState } from '../../src/miner_flow/miner_flow_page';
+import { withFinalLineBreak } from '../../src/miner_flow/miner_text';
+import { closeAllLoadingOverlays, getLoadingOverlayCount } from '../../src/widget/loading_overlay';
+import { FakeXhr, installFakeXhr, lastRequest } from '../host/fake_xhr';
+import { CHANNELS, createFakeHost, type FakeHost } from '../support/fake_host';
+
+const BASE = 'https://api.test/';
+const SYMBOL = {
+  symbol: 'BTC_USDT',
+  showName: 'BTC/USDT',
+  coin: 'USDT',
+  price: '1',
+  marginOfIncrease: '+1%',
+  totalMiningAmount: '2',
+  returnCoin: 'TVU',
+};
+
+let fakeHost: FakeHost;
+let steps: string[];
+
+beforeEach(() => {
+  closeAllLoadingOverlays();
+  installFakeXhr();
+  SkinConfig.skinStyle = '1';
+  LangConfig.currentLanguage = 'en_US';
+  steps = [];
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    steps.push(`console ${parts.join(' ')}`);
+  });
+  fakeHost = createFakeHost({
+    handlers: {
+      get_global_config: () => '{"theme":"0","local":"en_US"}',
+      get_net_basic_host: () => BASE,
+      get_net_header: () => '{"Build-CU":"1"}',
+    },
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+function renderPage() {
+  let page: _MinerFlowPageState | undefined;
+  class CapturedPage extends _MinerFlowPageState {
+    override componentDidMount(): void {
+      page = this;
+      super.componentDidMount();
+    }
+  }
+  const view = render(<CapturedPage />);
+  if (!page) throw new Error('the page did not mount');
+  return { page, view };
+}
+
+describe('creating the mining page', () => {
+  it('prints its marker, registers for the lifecycle, then its language action, then starts both loads', async () => {
+    const lifecycle = getLifecycle();
+    const addObserver = lifecycle.addObserver.bind(lifecycle);
+    vi.spyOn(lifecycle, 'addObserver').mockImplementation((observer) => {
+      steps.push('lifecycle registered');
+      addObserver(observer);
+    });
+
+    renderPage();
+
+    expect(steps.slice(0, 3)).toEqual([
+      'console MinerFlowPage: created',
+      'lifecycle registered',
+      'console LangConfig change actions: [minerFlowLangChange]',
+    ]);
+    const mainCalls = fakeHost.calls.filter((call) => call.channel === CHANNELS.main);
+    expect(mainCalls.map((call) => call.method)).toEqual(['get_global_config', 'get_net_basic_host']);
+    await fakeHost.settle();
+    await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
+    expect(lastRequest().url).toBe(`${BASE}grid/hot/symbol`);
+    expect(SkinConfig.skinStyle).toBe('1');
+  });
+
+  it('shows the loading box only while the POST is out', async () => {
+    renderPage();
+    expect(getLoadingOverlayCount()).toBe(0);
+    await fakeHost.settle();
+    await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
+    expect(getLoadingOverlayCount()).toBe(1);
+    lastRequest().respondJson({ code: '0', msg: '', data: { symbols: [SYMBOL] } });
+    await vi.waitFor(() => expect(getLoadingOverlayCount()).toBe(0));
+  });
+});
+
+describe('destroying the mining page', () => {
+  it('removes its language action and lifecycle registration', async () => {
+    const { view } = renderPage();
+    await fakeHost.settle();
+    await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
+    lastRequest().respondJson({ code: '0', msg: '', data: { symbols: [] } });
+    view.unmount();
+    fakeHost.clear();
+    steps.length = 0;
+
+    fakeHost.lifecycle('resumed');
+    LangConfig.instance.switchModel('zh_CN');
+    await fakeHost.settle();
+
+    expect(fakeHost.calls).toEqual([]);
+    expect(steps).toEqual([]);
+  });
+
+  it('drops an answer that arrives after it is gone', async () => {
+    const { page, view } = renderPage();
+    await fakeHost.settle();
+    await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
+    const redraw = vi.spyOn(page, 'forceUpdate');
+    view.unmount();
+
+    lastRequest().respondJson({ code: '0', msg: '', data: { ruleExplain: 'late', symbols: [SYMBOL] } });
+    await vi.waitFor(() => expect(getLoadingOverlayCount()).toBe(0));
+
+    expect(redraw).not.toHaveBeenCalled();
+    expect(page._ruleExplain).toBe('');
+  });
+
+  it('shows no loading box for a load that was still waiting for the host', async () => {
+    let answerHeaders: (text: string) => void = () => {};
+    fakeHost.handle('get_net_header', () => new Promise<string>((resolve) => (answerHeaders = resolve)));
+    const { view } = renderPage();
+    await fakeHost.settle();
+    view.unmount();
+
+    answerHeaders('{"Build-CU":"1"}');
+    await fakeHost.settle();
+
+    expect(getLoadingOverlayCount()).toBe(0);
+  });
+});
+
+describe('the mining page on a detach', () => {
+  it('empties the headers, keeps the base address and redraws', async () => {
+    const { page } = renderPage();
+    await fakeHost.settle();
+    await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
+    const redraw = vi.spyOn(page, 'forceUpdate');
+
+    fakeHost.lifecycle('detached');
+
+    expect(page._headers).toEqual({});
+    expect(page._basicHost).toBe(BASE);
+    expect(redraw).toHaveBeenCalledOnce();
+  });
+});
+
+describe('_dealTextColor', () => {
+  it.each([
+    ['-1.5%', 0xfff16371],
+    ['-', 0xfff16371],
+    ['+1.5%', 0xff2ebc70],
+    ['1.5', 0xff2ebc70],
+    ['', 0xff2ebc70],
+    [' -1', 0xff2ebc70],
+    ['\u22121', 0xff2ebc70],
+  ])('colours %j as %s', (text, colour) => {
+    expect(_dealTextColor(text)).toBe(colour);
+  });
+});
+
+describe('withFinalLineBreak', () => {
+  it.each([
+    ['answer\n', 'answer\n\u200b'],
+    ['answer', 'answer'],
+    ['', ''],
+    ['a\nb', 'a\nb'],
+  ])('keeps the empty line after %j', (text, shown) => {
+    expect(withFinalLineBreak(text)).toBe(shown);
+  });
+});
