@@ -405,5 +405,8 @@ describe('the mining page in the longest languages', () => {
     await module.root.getByTestId('miner-symbol-row').nth(1).scrollIntoViewIfNeeded();
     mkdirSync(SCREENSHOTS, { recursive: true });
     await module.page.screenshot({ path: join(SCREENSHOTS, `miner_flow_${local}.png`) });
+    await module.root.getByTestId('miner-rules').scrollIntoViewIfNeeded();
+    await module.nextFrames();
+    await module.page.screenshot({ path: join(SCREENSHOTS, `miner_flow_${local}_footer.png`) });
   });
 });

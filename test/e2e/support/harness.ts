@@ -38,6 +38,11 @@ export interface OpenModuleOptions {
   /** Phone-sized viewport (390 x 844) with touch; true unless set to false. */
   isMobile?: boolean;
   isReducedMotion?: boolean;
+  /**
+   * Android only: `TovuAndroid` behaves as a web-message listener's object, and the host's texts
+   * arrive as its `message` events instead of through `tovuReceive`.
+   */
+  isAndroidWebMessageListener?: boolean;
   /** Frame only: the parent page on another origin than the module's. */
   isParentCrossOrigin?: boolean;
   /** Waits for the module's `ready` before returning; true unless set to false. */
@@ -191,11 +196,19 @@ async function openModule(
   const folder = options.bundle === 'other-channel' ? 'dist-e2e-channel' : 'dist';
   const channel = options.channel ?? (options.bundle === 'other-channel' ? OTHER_CHANNEL : DEFAULT_CHANNEL);
   let frame: Frame = page.mainFrame();
+  let isClosed = false;
   let sendToModule: (text: string) => Promise<unknown> = async () => {};
   let deliver: (value: unknown) => Promise<string | undefined> = async () => undefined;
 
   const hostSide = new HostSide({
-    send: (text) => sendToModule(text).then(() => {}),
+    send: (text) =>
+      sendToModule(text).then(
+        () => {},
+        (error: unknown) => {
+          // A late answer to a page that the test has already closed goes nowhere.
+          if (!isClosed) throw error;
+        },
+      ),
     channel,
     ...(options.globalConfig && { globalConfig: options.globalConfig }),
     ...(options.basicHost && { basicHost: options.basicHost }),
@@ -222,11 +235,7 @@ async function openModule(
     const parentServer = options.isParentCrossOrigin ? otherServer : server;
     const parentPath = `/__e2e/host-${++pageCounter}.html`;
     parentServer.setPage(parentPath, frameHostPage(moduleUrl, server.origin));
-    await page.goto(`${parentServer.origin}${parentPath}`);
-    const element = await page.waitForSelector('#module');
-    const contentFrame = await element.contentFrame();
-    if (!contentFrame) throw new Error('The module frame did not load');
-    frame = contentFrame;
+    // In place before the page loads: the module calls the host at start-up.
     const post = (value: unknown) =>
       page.mainFrame().evaluate(
         ([data, origin]) => {
@@ -239,22 +248,34 @@ async function openModule(
       await post(value);
       return undefined;
     };
+    await page.goto(`${parentServer.origin}${parentPath}`);
+    const element = await page.waitForSelector('#module');
+    const contentFrame = await element.contentFrame();
+    if (!contentFrame) throw new Error('The module frame did not load');
+    frame = contentFrame;
     root = page.frameLocator('#module').locator('#app');
   } else {
+    const isWebMessageListener =
+      options.transport === 'android' && options.isAndroidWebMessageListener === true;
     await context.addInitScript(
-      ([transport, binding]) => {
-        const poster = {
-          postMessage(text: unknown) {
-            (window as unknown as Record<string, (text: string) => void>)[binding]?.(String(text));
-          },
+      ([transport, binding, isListener]) => {
+        const postMessage = (text: unknown) => {
+          (window as unknown as Record<string, (text: string) => void>)[binding]?.(String(text));
         };
+        const poster = isListener ? Object.assign(new EventTarget(), { postMessage }) : { postMessage };
         const win = window as unknown as Record<string, unknown>;
         if (transport === 'android') win.TovuAndroid = poster;
         else win.webkit = { messageHandlers: { tovu: poster } };
       },
-      [options.transport, HOST_BINDING] as const,
+      [options.transport, HOST_BINDING, isWebMessageListener] as const,
     );
-    sendToModule = (text) => page.mainFrame().evaluate(`window.tovuReceive(${toScriptLiteral(text)})`);
+    sendToModule = isWebMessageListener
+      ? (text) =>
+          page.mainFrame().evaluate((data) => {
+            const android = (window as unknown as { TovuAndroid: EventTarget }).TovuAndroid;
+            android.dispatchEvent(new MessageEvent('message', { data }));
+          }, text)
+      : (text) => page.mainFrame().evaluate(`window.tovuReceive(${toScriptLiteral(text)})`);
     deliver = (value) => page.mainFrame().evaluate(callReceive, value);
     await page.goto(`${server.origin}/${folder}/index.html`);
     root = page.locator('#app');
@@ -301,7 +322,10 @@ async function openModule(
       frame.evaluate(
         () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
       ),
-    close: () => context.close(),
+    close: () => {
+      isClosed = true;
+      return context.close();
+    },
   };
   if (options.isReadyAwaited ?? true) {
     await withTimeout(hostSide.whenReady(), 'the module to send ready', consoleLines);
