@@ -42,6 +42,7 @@ export class FeedBackTextFieldItem extends ClearableRow<FeedBackTextFieldItemPro
             borderRadius: 0,
             outline: 'none',
             background: 'transparent',
+            fontFamily: 'inherit',
             fontSize: '14px',
             color: cssColor(skin.textColor()),
             caretColor: cssColor(skin.mainColor()),

@@ -1,0 +1,282 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { loadEnv } from 'vite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readBuildSettings } from '../../scripts/build_settings.ts';
+import { string_en } from '../../src/lang/string_en.ts';
+import { string_zh } from '../../src/lang/string_zh.ts';
+import { type FakeServer, type RecordedRequest, startFakeServer } from './support/fake_server.ts';
+import { type OpenedModule, type OpenModuleOptions, REPO_ROOT, useHarness } from './support/harness.ts';
+
+const harness = useHarness();
+let server: FakeServer;
+
+/** The salt as the server side knows it: read from the same settings the bundle was built with. */
+const SALT = readBuildSettings({ ...loadEnv('production', REPO_ROOT, 'TOVU_'), ...process.env }).signSalt;
+
+const TYPE_PATH = 'problemFeedback/feedbackType';
+const SUBMIT_PATH = 'problemFeedback/submitFeedback';
+
+const HEADERS = {
+  appChannel: 'e2e',
+  'Build-CU': '3.4.5',
+  osVersion: '17.2',
+  'Mobile-Model-CU': 'Pixel 8',
+  'Mobile-Model-C': 'iPhone15,2',
+  Authorization: 'Bearer e2e-secret-bearer',
+  'X-Auth-Token': 'e2e-secret-token',
+  sessionId: 'e2e-secret-session',
+};
+const SECRETS = ['e2e-secret-bearer', 'e2e-secret-token', 'e2e-secret-session'];
+
+const CATEGORIES = {
+  code: '0',
+  msg: 'success',
+  data: [
+    { feedbackTypeValue: 'Account', feedbackType: 1 },
+    { feedbackTypeValue: 'Trading', feedbackType: 3 },
+  ],
+};
+
+beforeAll(async () => {
+  server = await startFakeServer();
+});
+afterAll(async () => {
+  await server?.close();
+});
+beforeEach(() => {
+  server.reset();
+  server.on(TYPE_PATH, { json: CATEGORIES });
+  server.on(SUBMIT_PATH, { json: { code: '0', msg: 'success', data: null } });
+});
+
+async function openFeedBack(options: Partial<OpenModuleOptions> = {}): Promise<OpenedModule> {
+  const module = await harness.openModule({
+    transport: 'android',
+    basicHost: server.baseUrl,
+    headers: HEADERS,
+    ...options,
+  });
+  await module.hostSide.route('/feed_back');
+  await module.waitForPage('feed_back');
+  return module;
+}
+
+/** The main-channel calls the module made since `mark`, by method name. */
+function callsSince(module: OpenedModule, mark: number): string[] {
+  return module.hostSide.log
+    .slice(mark)
+    .filter((entry) => entry.direction === 'to-host' && entry.message?.kind === 'call')
+    .map((entry) => (entry.message as { method: string }).method)
+    .filter((method) => method !== 'set_status_bar');
+}
+
+/**
+ * Sets form values on the page's state object, as the rows would report them. Preact keeps the
+ * rendered tree on the container; the page is the component with `checkError`.
+ */
+async function setPageValues(module: OpenedModule, values: Record<string, string | string[]>): Promise<void> {
+  await module.frame.evaluate((next) => {
+    type Node = { __k?: Array<Node | null> | null; __c?: Record<string, unknown> | null };
+    const visit = (node: Node | null | undefined): Record<string, unknown> | undefined => {
+      if (!node) return undefined;
+      if (node.__c && typeof node.__c.checkError === 'function') return node.__c;
+      for (const child of node.__k ?? []) {
+        const found = visit(child);
+        if (found) return found;
+      }
+      return undefined;
+    };
+    const page = visit((document.getElementById('app') as unknown as { __k?: Node }).__k);
+    if (!page) throw new Error('the feedback page state was not found');
+    Object.assign(page, next);
+  }, values);
+}
+
+function nodeMd5(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+/** The signature the server computes for a received body: sorted keys and text forms, then the salt. */
+function serverSignature(body: Record<string, unknown>): string {
+  const form = (value: unknown): string =>
+    Array.isArray(value) ? `[${value.map(form).join(', ')}]` : value === null ? 'null' : String(value);
+  const input = Object.keys(body)
+    .filter((key) => key !== 'sign')
+    .sort()
+    .map((key) => key + form(body[key]))
+    .join('');
+  return nodeMd5(input + SALT);
+}
+
+const BODY_KEYS = [
+  'appChannel',
+  'appVersion',
+  'description',
+  'feedbackType',
+  'imageDataList',
+  'mobileEmail',
+  'mobilePhoneModel',
+  'mobilePhoneSystem',
+  'mobilePhoneSystemVersion',
+  'sign',
+];
+
+async function expectSignedReport(
+  request: RecordedRequest,
+  expected: Record<string, unknown>,
+): Promise<void> {
+  const body = JSON.parse(request.body) as Record<string, unknown>;
+  expect(Object.keys(body)).toEqual(BODY_KEYS);
+  expect(body).toMatchObject(expected);
+  expect(body.sign).toBe(serverSignature(body));
+  expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+}
+
+describe('the feedback page in Chromium', () => {
+  it('asks for the configuration, then the base address and headers, and only the headers after a detach', async () => {
+    const module = await harness.openModule({
+      transport: 'android',
+      basicHost: server.baseUrl,
+      headers: HEADERS,
+    });
+    const mark = module.hostSide.log.length;
+    await module.hostSide.route('/feed_back');
+    await server.waitForRequest(TYPE_PATH);
+    expect(callsSince(module, mark)).toEqual(['get_global_config', 'get_net_basic_host', 'get_net_header']);
+
+    const second = module.hostSide.log.length;
+    const since = server.requests.length;
+    await module.hostSide.sendLifecycle('resumed');
+    await server.waitForRequest(TYPE_PATH, since);
+    expect(callsSince(module, second)).toEqual(['get_global_config']);
+
+    const third = module.hostSide.log.length;
+    await module.hostSide.sendLifecycle('detached');
+    await module.hostSide.sendLifecycle('resumed');
+    await server.waitForRequest(TYPE_PATH, server.requests.length);
+    expect(callsSince(module, third)).toEqual(['get_global_config', 'get_net_header']);
+    expect(server.requests.at(-1)?.headers['build-cu']).toBe('3.4.5');
+    for (const secret of SECRETS) expect(module.consoleLines.join('\n')).not.toContain(secret);
+    expect(module.consoleLines.some((line) => line.includes('[http] request headers:'))).toBe(true);
+  });
+
+  it('reports only the first failing check, in the current language', async () => {
+    const module = await openFeedBack({ globalConfig: { theme: '1', local: 'zh_CN' } });
+    await server.waitForRequest(TYPE_PATH);
+    const submit = module.root.getByRole('button', { name: string_zh().feed_submit });
+    let mark = module.hostSide.log.length;
+    await submit.click();
+    expect((await module.waitForCall('show_toast', { since: mark })).args).toEqual({
+      msg: string_zh().feed_type_empty,
+      isSuccess: false,
+    });
+    await setPageValues(module, { feedbackType: '3', mobileEmail: 'x'.repeat(51), description: 'abc' });
+    mark = module.hostSide.log.length;
+    await submit.click();
+    expect((await module.waitForCall('show_toast', { since: mark })).args).toEqual({
+      msg: string_zh().feed_phone_max,
+      isSuccess: false,
+    });
+    expect(server.requests.filter((request) => request.path === `/${SUBMIT_PATH}`)).toHaveLength(0);
+  });
+
+  it('posts a signed report from values set on the page, toasts success and closes 500 ms later', async () => {
+    const module = await openFeedBack({ transport: 'ios' });
+    await server.waitForRequest(TYPE_PATH);
+    await setPageValues(module, {
+      feedbackType: '3',
+      mobileEmail: 'me@example.com',
+      description: 'Orders do not load 描述',
+      imageDataList: ['QUJD', 'REVG'],
+    });
+    const mark = module.hostSide.log.length;
+    await module.root.getByRole('button', { name: string_en().feed_submit }).click();
+    const request = await server.waitForRequest(SUBMIT_PATH);
+    await expectSignedReport(request, {
+      appChannel: 'e2e',
+      appVersion: '3.4.5',
+      feedbackType: '3',
+      imageDataList: ['QUJD', 'REVG'],
+      mobilePhoneModel: 'iPhone15,2',
+      mobilePhoneSystem: '1',
+      mobilePhoneSystemVersion: '17.2',
+    });
+    const toast = await module.waitForCall('show_toast', { since: mark });
+    expect(toast.args).toEqual({ msg: 'Submit success', isSuccess: true });
+    const close = await module.waitForCall('close_screen', { since: mark });
+    expect(close.args).toEqual({ animated: true });
+    const timeOf = (id: unknown) =>
+      module.hostSide.log.find((entry) => entry.message?.kind === 'call' && entry.message.id === id)?.time ??
+      0;
+    const delay = timeOf(close.id) - timeOf(toast.id);
+    expect(delay).toBeGreaterThanOrEqual(450);
+    expect(delay).toBeLessThan(1500);
+    const signLine = module.consoleLines.find((line) => line.startsWith('sign : '));
+    expect(signLine).toBe(`sign : ${JSON.parse(request.body).sign}`);
+    for (const secret of SECRETS) expect(module.consoleLines.join('\n')).not.toContain(secret);
+  });
+
+  it('posts a signed report filled in through the rows', async () => {
+    const module = await openFeedBack();
+    await server.waitForRequest(TYPE_PATH);
+    await module.root.locator('[data-row="select"]').click();
+    await module.frame.getByText('Trading', { exact: true }).click();
+    await module.root.locator('[data-row="phone"] input').fill('user@example.com');
+    await module.root.locator('[data-row="description"] textarea').fill('The chart is blank');
+    await module.root.getByRole('button', { name: string_en().feed_submit }).click();
+    const request = await server.waitForRequest(SUBMIT_PATH);
+    await expectSignedReport(request, {
+      feedbackType: '3',
+      mobileEmail: 'user@example.com',
+      description: 'The chart is blank',
+      imageDataList: [],
+      mobilePhoneModel: 'Pixel 8',
+      mobilePhoneSystem: '2',
+    });
+  });
+
+  it('keeps the form and frees the page when the server refuses', async () => {
+    server.on(SUBMIT_PATH, { json: { code: '4001', msg: 'Too many reports today' } });
+    const module = await openFeedBack();
+    await server.waitForRequest(TYPE_PATH);
+    await setPageValues(module, { feedbackType: '1' });
+    const phone = module.root.locator('[data-row="phone"] input');
+    await phone.fill('me@example.com');
+    await module.root.locator('[data-row="description"] textarea').fill('Five or more');
+    const mark = module.hostSide.log.length;
+    await module.root.getByRole('button', { name: string_en().feed_submit }).click();
+    expect((await module.waitForCall('show_toast', { since: mark })).args).toEqual({
+      msg: 'Too many reports today',
+      isSuccess: false,
+    });
+    await expect.poll(() => module.root.locator('[data-testid="loading-overlay"]').count()).toBe(0);
+    expect(await phone.inputValue()).toBe('me@example.com');
+    expect(module.hostSide.calls('close_screen')).toEqual([]);
+  });
+});
+
+describe('the feedback page on screen', () => {
+  const SHOTS_DIR = join(REPO_ROOT, 'screenshots');
+
+  it.each([
+    ['day', 'en_US', '0'],
+    ['night', 'en_US', '1'],
+    ['day', 'zh_CN', '0'],
+    ['night', 'zh_CN', '1'],
+  ])('draws the form in the %s skin in %s', async (skinName, local, theme) => {
+    const module = await openFeedBack({ globalConfig: { theme, local } });
+    await server.waitForRequest(TYPE_PATH);
+    const table = local === 'zh_CN' ? string_zh() : string_en();
+    await module.root.getByText(table.feed_title, { exact: true }).waitFor();
+    await module.root.locator('[data-row="phone"] input').fill('me@example.com');
+    await module.nextFrames();
+    mkdirSync(SHOTS_DIR, { recursive: true });
+    await module.page.screenshot({ path: join(SHOTS_DIR, `feed_back_${skinName}_${local}.png`) });
+    const background = await module.root
+      .locator('[data-page="feed_back"]')
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(background).toBe(theme === '0' ? 'rgb(255, 255, 255)' : 'rgb(27, 31, 39)');
+  });
+});
