@@ -1,20 +1,30 @@
 /**
  * The mining page with 10 and with 10,000 popular symbols, in one run, in Debian's Chromium:
- * - time from the route call to the first drawn frame that holds symbol rows, and the number of
- *   elements in the document then (the lazy list keeps both flat);
+ * - time from the route call to the first drawn frame of the list and to the first one that holds
+ *   symbol rows (the latter includes receiving and decoding the answer), the number of
+ *   elements in the document then (the lazy list keeps it flat), and the longest main-thread task
+ *   before it;
  * - scrolling the 10,000 rows to the footer, with every main-thread task over 50 ms counted by a
- *   `longtask` observer and the longest gap between two frames.
+ *   `longtask` observer, and the longest gap between two frames.
  *
  *   npx tsx bench/miner_flow_open.bench.ts          # builds dist/ first
  *   TOVU_BENCH_SKIP_BUILD=1 npx tsx bench/miner_flow_open.bench.ts
+ *
+ * Everything that runs in the page is passed as script text: tsx keeps function names with a
+ * helper that exists only on the Node side.
  */
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { HostSide, toScriptLiteral } from '../dev/host_side/host_side.ts';
 import buildBundles from '../test/e2e/global_setup.ts';
-import { startFakeServer } from '../test/e2e/support/fake_server.ts';
-import { startHarness } from '../test/e2e/support/harness.ts';
+import { launchChromium } from '../test/e2e/support/chromium.ts';
+import { type FakeServer, startFakeServer } from '../test/e2e/support/fake_server.ts';
+import { type StaticServer, startStaticServer } from '../test/e2e/support/static_server.ts';
 
 const SIZES = [10, 10_000] as const;
 const ROUNDS = 5;
 const SCROLL_STEP_PX = 3000;
+const DIST_DIR = join(resolve(import.meta.dirname, '..'), 'dist');
 
 function symbolsAnswer(count: number): string {
   const symbols = Array.from({ length: count }, (_, index) => {
@@ -29,9 +39,14 @@ function symbolsAnswer(count: number): string {
 }
 
 interface OpeningResult {
+  /** To the first frame of the list itself (header and footer, before the symbols arrive). */
+  listDrawnMs: number;
+  /** To the first frame that holds symbol rows. */
   firstDrawnMs: number;
   elements: number;
   listItems: number;
+  /** The longest main-thread task over 50 ms before the first drawn list; 0 when none. */
+  longestTaskMs: number;
 }
 
 interface ScrollResult {
@@ -41,6 +56,84 @@ interface ScrollResult {
   hasReachedFooter: boolean;
 }
 
+/** Watches for the first drawn frame with symbol rows; armed just before the route call. */
+const WATCH_FIRST_DRAWN_LIST = `(() => {
+  const bench = { start: performance.now(), longestTask: 0 };
+  window.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (bench.drawn === undefined) bench.longestTask = Math.max(bench.longestTask, entry.duration);
+    }
+  }).observe({ type: 'longtask' });
+  const observer = new MutationObserver(() => {
+    if (bench.listDrawn === undefined && bench.isListSeen !== true && document.querySelector('[data-list-item]')) {
+      bench.isListSeen = true;
+      requestAnimationFrame(() => {
+        bench.listDrawn = performance.now();
+      });
+    }
+    if (!document.querySelector('[data-symbol]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      bench.drawn = performance.now();
+      bench.elements = document.getElementsByTagName('*').length;
+      bench.listItems = document.querySelectorAll('[data-list-item]').length;
+    });
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  bench.start = performance.now();
+})()`;
+
+const SCROLL_TO_FOOTER = `(async () => {
+  const longTasks = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const list = document.querySelector('[data-testid="lazy-list"]');
+  const footer = () => document.querySelector('[data-testid="miner-footer"]');
+  const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
+  let last = await nextFrame();
+  let longestFrameGapMs = 0;
+  let frames = 0;
+  while (!(list.scrollTop + list.clientHeight >= list.scrollHeight - 1 && footer()) && frames < 5000) {
+    list.scrollTop += ${SCROLL_STEP_PX};
+    const now = await nextFrame();
+    longestFrameGapMs = Math.max(longestFrameGapMs, now - last);
+    last = now;
+    frames++;
+  }
+  await new Promise((done) => setTimeout(done, 200));
+  observer.disconnect();
+  return { longTasks, longestFrameGapMs, frames, hasReachedFooter: footer() !== null };
+})()`;
+
+/** The module in a phone-sized page behind an Android-style host. */
+async function openModule(browser: Browser, site: StaticServer, server: FakeServer) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page: Page = await context.newPage();
+  const hostSide = new HostSide({
+    send: async (text) => {
+      await page.evaluate(`window.tovuReceive(${toScriptLiteral(text)})`);
+    },
+    basicHost: server.baseUrl,
+  });
+  await context.exposeBinding('__benchHostReceive', (_source, text: unknown) =>
+    hostSide.receive(String(text)),
+  );
+  await context.addInitScript(
+    'window.TovuAndroid = { postMessage(text) { window.__benchHostReceive(String(text)); } };',
+  );
+  await page.goto(`${site.origin}/dist/index.html`);
+  await hostSide.whenReady();
+  return { page, hostSide, close: () => context.close() };
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] as number;
@@ -48,8 +141,11 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   if (process.env.TOVU_BENCH_SKIP_BUILD !== '1') await buildBundles();
-  const server = await startFakeServer();
-  const harness = await startHarness();
+  const [browser, site, server] = await Promise.all([
+    launchChromium(),
+    startStaticServer({ '/dist/': DIST_DIR }),
+    startFakeServer(),
+  ]);
   const bodies = new Map<number, string>(SIZES.map((size) => [size, symbolsAnswer(size)]));
   let currentSize: number = SIZES[0];
   server.on('grid/hot/symbol', () => ({
@@ -59,42 +155,24 @@ async function main(): Promise<void> {
 
   const open = async (size: number) => {
     currentSize = size;
-    const module = await harness.openModule({ transport: 'android', basicHost: server.baseUrl });
-    await module.frame.evaluate(() => {
-      const bench: { start: number; drawn?: number; elements?: number; listItems?: number } = {
-        start: performance.now(),
-      };
-      (window as unknown as { __bench: typeof bench }).__bench = bench;
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector('[data-symbol]')) return;
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          bench.drawn = performance.now();
-          bench.elements = document.getElementsByTagName('*').length;
-          bench.listItems = document.querySelectorAll('[data-list-item]').length;
-        });
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-      bench.start = performance.now();
-    });
+    const module = await openModule(browser, site, server);
+    await module.page.evaluate(WATCH_FIRST_DRAWN_LIST);
     await module.hostSide.route('/miner_flow');
-    await module.frame.waitForFunction(
-      () => (window as unknown as { __bench: { drawn?: number } }).__bench.drawn !== undefined,
-      undefined,
-      { timeout: 60_000 },
-    );
-    const bench = await module.frame.evaluate(
-      () =>
-        (
-          window as unknown as {
-            __bench: { start: number; drawn: number; elements: number; listItems: number };
-          }
-        ).__bench,
-    );
+    await module.page.waitForFunction('window.__bench.drawn !== undefined', undefined, { timeout: 60_000 });
+    const bench = (await module.page.evaluate('window.__bench')) as {
+      start: number;
+      listDrawn: number;
+      drawn: number;
+      elements: number;
+      listItems: number;
+      longestTask: number;
+    };
     const result: OpeningResult = {
+      listDrawnMs: bench.listDrawn - bench.start,
       firstDrawnMs: bench.drawn - bench.start,
       elements: bench.elements,
       listItems: bench.listItems,
+      longestTaskMs: bench.longestTask,
     };
     return { module, result };
   };
@@ -110,38 +188,17 @@ async function main(): Promise<void> {
   }
   for (const size of SIZES) {
     const results = openings.get(size) as OpeningResult[];
+    const middle = (pick: (result: OpeningResult) => number) => median(results.map(pick));
     console.log(
-      `  ${String(size).padStart(6)} symbols: first drawn list ${median(results.map((r) => r.firstDrawnMs)).toFixed(1)} ms, ` +
-        `${median(results.map((r) => r.elements))} elements, ${median(results.map((r) => r.listItems))} list items in the document`,
+      `  ${String(size).padStart(6)} symbols: list drawn ${middle((r) => r.listDrawnMs).toFixed(1)} ms, ` +
+        `first drawn list with its symbols ${middle((r) => r.firstDrawnMs).toFixed(1)} ms, ` +
+        `${middle((r) => r.elements)} elements and ${middle((r) => r.listItems)} list items in the document, ` +
+        `longest task before it ${middle((r) => r.longestTaskMs).toFixed(0)} ms`,
     );
   }
 
   const { module } = await open(10_000);
-  // A script text: tsx would wrap named functions in a helper that the page does not have.
-  const scroll = (await module.frame.evaluate(`(async () => {
-    const step = ${SCROLL_STEP_PX};
-    const longTasks = [];
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longTasks.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    const list = document.querySelector('[data-testid="lazy-list"]');
-    const footer = () => document.querySelector('[data-testid="miner-footer"]');
-    const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
-    let last = await nextFrame();
-    let longestFrameGapMs = 0;
-    let frames = 0;
-    while (!(list.scrollTop + list.clientHeight >= list.scrollHeight - 1 && footer()) && frames < 5000) {
-      list.scrollTop += step;
-      const now = await nextFrame();
-      longestFrameGapMs = Math.max(longestFrameGapMs, now - last);
-      last = now;
-      frames++;
-    }
-    await new Promise((done) => setTimeout(done, 200));
-    observer.disconnect();
-    return { longTasks, longestFrameGapMs, frames, hasReachedFooter: footer() !== null };
-  })()`)) as ScrollResult;
+  const scroll = (await module.page.evaluate(SCROLL_TO_FOOTER)) as ScrollResult;
   console.log(
     `Scrolling 10000 symbols to the footer in ${scroll.frames} frames of ${SCROLL_STEP_PX} px: ` +
       `footer ${scroll.hasReachedFooter ? 'reached' : 'NOT reached'}, ` +
@@ -150,8 +207,8 @@ async function main(): Promise<void> {
       `longest gap between frames ${scroll.longestFrameGapMs.toFixed(1)} ms`,
   );
   await module.close();
-  await harness.close();
-  await server.close();
+  await browser.close();
+  await Promise.all([site.close(), server.close()]);
   if (!scroll.hasReachedFooter || scroll.longTasks.length > 0) process.exitCode = 1;
 }
 
