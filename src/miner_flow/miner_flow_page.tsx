@@ -127,8 +127,8 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
     return <SmallDot />;
   }
 
-  _getMinerFlowHeader() {
-    return <MinerFlowHeader hasSymbols={this._symbolList.length > 0} />;
+  _getMinerFlowHeader(hasSymbols = this._symbolList.length > 0) {
+    return <MinerFlowHeader hasSymbols={hasSymbols} />;
   }
 
   _getMinerFlowFotter() {
@@ -137,24 +137,38 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
 
   private readonly handleGoTo = (symbol: string) => this._enterGridPage(symbol);
 
-  private readonly getItemKey = (index: number) => {
-    if (index === 0) return 'header';
-    return index === this._symbolList.length + 1 ? 'footer' : `symbol-${index}`;
-  };
+  /**
+   * What the list draws, fixed at each redraw of the page. The list also redraws itself as it
+   * scrolls; it must keep showing what the page last drew even when a refused load has already
+   * emptied `_symbolList`.
+   */
+  private listView = this.createListView([]);
 
-  private readonly estimateSize = (index: number) => {
-    if (index === 0) return ESTIMATED_HEIGHT.header;
-    return index === this._symbolList.length + 1 ? ESTIMATED_HEIGHT.footer : ESTIMATED_HEIGHT.row;
-  };
-
-  private readonly renderItem = (index: number) => {
-    if (index === 0) return this._getMinerFlowHeader();
-    const record = this._symbolList[index - 1];
-    if (!record) return this._getMinerFlowFotter();
-    return <MinerSymbolRow record={record} onGoTo={this.handleGoTo} />;
-  };
+  private createListView(records: readonly MinerSymbolDetailBean[]) {
+    const footerIndex = records.length + 1;
+    return {
+      records,
+      count: records.length + 2,
+      getItemKey: (index: number) => {
+        if (index === 0) return 'header';
+        return index === footerIndex ? 'footer' : `symbol-${index}`;
+      },
+      estimateSize: (index: number) => {
+        if (index === 0) return ESTIMATED_HEIGHT.header;
+        return index === footerIndex ? ESTIMATED_HEIGHT.footer : ESTIMATED_HEIGHT.row;
+      },
+      renderItem: (index: number) => {
+        if (index === 0) return this._getMinerFlowHeader(records.length > 0);
+        const record = records[index - 1];
+        if (!record) return this._getMinerFlowFotter();
+        return <MinerSymbolRow record={record} onGoTo={this.handleGoTo} />;
+      },
+    };
+  }
 
   override render() {
+    if (this.listView.records !== this._symbolList) this.listView = this.createListView(this._symbolList);
+    const { count, getItemKey, estimateSize, renderItem } = this.listView;
     return (
       <div data-page="miner_flow" class="miner-flow-page" style={minerFlowColorVariables()}>
         <TopBar
@@ -167,11 +181,11 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
         />
         <main class="miner-body">
           <LazyList
-            count={this._symbolList.length + 2}
+            count={count}
             controller={this._listController}
-            estimateSize={this.estimateSize}
-            getItemKey={this.getItemKey}
-            renderItem={this.renderItem}
+            estimateSize={estimateSize}
+            getItemKey={getItemKey}
+            renderItem={renderItem}
           />
         </main>
       </div>

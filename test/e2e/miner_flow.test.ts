@@ -41,48 +41,61 @@ const THREE_SYMBOLS = [
   symbolJson('TVU', { price: '3.0', amount: '0.0', change: '"0.00%"' }),
 ];
 
-/** Host calls on the main channel and the server's POSTs, in the order they arrived. */
+/**
+ * Host calls on the main channel and POSTs, in the order the module sent them. Recorded in the page:
+ * host messages and HTTP requests reach the test by different roads and may overtake each other.
+ */
 interface Traffic {
-  events: string[];
-  since(mark: number): string[];
+  /** POSTs the server has answered. */
+  readonly posts: () => number;
+  sent(): Promise<string[]>;
 }
 
-/** Serves `body` (a raw JSON text, or a function of the request number) for every load. */
-function serveSymbols(traffic: Traffic, body: string | ((load: number) => string)): void {
-  let load = 0;
-  server.on(PATH, () => {
-    traffic.events.push(POST);
-    load++;
-    return { body: typeof body === 'string' ? body : body(load), contentType: 'application/json' };
-  });
+async function recordSentTraffic(module: OpenedModule): Promise<void> {
+  await module.frame.evaluate(
+    ([post, channel]) => {
+      const sent: string[] = [];
+      (window as unknown as { __sent: string[] }).__sent = sent;
+      const poster = (window as unknown as { TovuAndroid: { postMessage(text: string): void } }).TovuAndroid;
+      const postMessage = poster.postMessage.bind(poster);
+      poster.postMessage = (text: string) => {
+        const message = JSON.parse(text) as { kind?: string; channel?: string; method?: string };
+        if (message.kind === 'call' && message.channel === channel) sent.push(message.method ?? '?');
+        postMessage(text);
+      };
+      const send = XMLHttpRequest.prototype.send;
+      XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body) {
+        sent.push(post);
+        send.call(this, body);
+      };
+    },
+    [POST, module.hostSide.channel] as const,
+  );
 }
 
 async function openMiningPage(
   body: string | ((load: number) => string),
   options: Partial<OpenModuleOptions> = {},
 ): Promise<{ module: OpenedModule; traffic: Traffic }> {
-  const events: string[] = [];
-  const traffic: Traffic = { events, since: (mark) => events.slice(mark) };
-  serveSymbols(traffic, body);
-  const module = await harness.openModule({ transport: 'android', basicHost: server.baseUrl, ...options });
-  module.hostSide.subscribe((entry) => {
-    const message = entry.message;
-    if (
-      entry.direction === 'to-host' &&
-      message?.kind === 'call' &&
-      message.channel === module.hostSide.channel
-    ) {
-      events.push(message.method);
-    }
+  let load = 0;
+  server.on(PATH, () => {
+    load++;
+    return { body: typeof body === 'string' ? body : body(load), contentType: 'application/json' };
   });
+  const module = await harness.openModule({ transport: 'android', basicHost: server.baseUrl, ...options });
+  await recordSentTraffic(module);
   await module.hostSide.route('/miner_flow');
   await module.waitForPage('miner_flow');
+  const traffic: Traffic = {
+    posts: () => load,
+    sent: () => module.frame.evaluate(() => [...(window as unknown as { __sent: string[] }).__sent]),
+  };
   return { module, traffic };
 }
 
 /** Waits until `count` POSTs have arrived and the module has drawn what they brought. */
 async function waitForLoads(module: OpenedModule, traffic: Traffic, count: number): Promise<void> {
-  await expect.poll(() => traffic.events.filter((event) => event === POST).length).toBe(count);
+  await expect.poll(() => traffic.posts()).toBe(count);
   await module.root.getByTestId('loading-overlay').waitFor({ state: 'detached' });
   await module.nextFrames();
 }
@@ -105,7 +118,7 @@ describe('the mining page loads its symbols', () => {
     const { module, traffic } = await openMiningPage(answerJson(THREE_SYMBOLS));
     await waitForLoads(module, traffic, 1);
 
-    expect(traffic.events).toEqual(['get_global_config', 'get_net_basic_host', 'get_net_header', POST]);
+    expect(await traffic.sent()).toEqual(['get_global_config', 'get_net_basic_host', 'get_net_header', POST]);
     const request = server.requests.find((entry) => entry.path === `/${PATH}`);
     expect(request?.body).toBe('{}');
     expect(request?.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -154,25 +167,25 @@ describe('the mining page follows the application lifecycle', () => {
   it('on a return to the foreground asks only for the configuration, then posts', async () => {
     const { module, traffic } = await openMiningPage(answerJson(THREE_SYMBOLS));
     await waitForLoads(module, traffic, 1);
-    const mark = traffic.events.length;
+    const mark = (await traffic.sent()).length;
 
     for (const state of ['inactive', 'paused', 'resumed'] as const)
       await module.hostSide.sendLifecycle(state);
     await waitForLoads(module, traffic, 2);
 
-    expect(traffic.since(mark)).toEqual(['get_global_config', POST]);
+    expect((await traffic.sent()).slice(mark)).toEqual(['get_global_config', POST]);
   });
 
   it('after a detach asks for the headers again but not for the base address', async () => {
     const { module, traffic } = await openMiningPage(answerJson(THREE_SYMBOLS));
     await waitForLoads(module, traffic, 1);
-    const mark = traffic.events.length;
+    const mark = (await traffic.sent()).length;
 
     await module.hostSide.sendLifecycle('detached');
     await module.hostSide.sendLifecycle('resumed');
     await waitForLoads(module, traffic, 2);
 
-    expect(traffic.since(mark)).toEqual(['get_global_config', 'get_net_header', POST]);
+    expect((await traffic.sent()).slice(mark)).toEqual(['get_global_config', 'get_net_header', POST]);
   });
 
   it('stands at the top of the list at once when the application becomes inactive', async () => {
@@ -215,6 +228,27 @@ describe('the mining page reacts to refusals and to the go-to button', () => {
     await expect.poll(() => module.root.getByTestId('miner-symbol-row').count()).toBe(0);
     expect(await module.root.getByTestId('miner-hot-title').count()).toBe(0);
     expect(await module.root.getByTestId('miner-rules').textContent()).toBe('Rule one.\nRule two.');
+  });
+
+  it('keeps drawing what it showed while the list scrolls after a refusal', async () => {
+    const many = Array.from({ length: 30 }, (_, index) => symbolJson(`C${index}`));
+    const refusal = '{"code":"1","msg":"Mining is paused","data":null}';
+    const { module, traffic } = await openMiningPage((load) => (load === 1 ? answerJson(many) : refusal));
+    await waitForLoads(module, traffic, 1);
+    module.hostSide.setHandler('get_global_config', () => hostAnswer.error('busy', 'not now'));
+    await module.hostSide.sendLifecycle('resumed');
+    await waitForLoads(module, traffic, 2);
+    await module.waitForCall('show_toast');
+
+    const list = module.root.getByTestId('lazy-list');
+    await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await expect.poll(async () => (await listItems(module)).at(-1)).toBe('footer');
+
+    const items = await listItems(module);
+    expect(items.filter((item) => item === 'footer')).toHaveLength(1);
+    expect(items.slice(0, -1).every((item) => /^C\d+_USDT$/.test(item))).toBe(true);
   });
 
   it('treats "code" 0 as a number as a refusal', async () => {
