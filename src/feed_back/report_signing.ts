@@ -1,5 +1,7 @@
 import { createMD5 } from 'hash-wasm';
 import { isLosslessNumber, type JsonObject, type JsonValue, numberTextForm, textForm } from '../host/json';
+import { textChunks } from '../host/text_chunks';
+import { createSliceTimer } from '../host/yield_to_page';
 
 /**
  * The report's parameters: a map whose keys stay in ascending UTF-16 code-unit order whatever
@@ -68,8 +70,6 @@ export function* signatureInputPieces(parameters: ReportParameters): Generator<s
 
 /** UTF-16 code units encoded per step; small enough to keep the encode buffer in cache. */
 const CHUNK_UNITS = 64 * 1024;
-/** The hashing gives way to the page after about this long, so a big report never freezes it. */
-const SLICE_MS = 12;
 
 /**
  * The MD5 of the UTF-8 bytes of the pieces, one after the other, as 32 lower-case hex digits.
@@ -81,41 +81,14 @@ export async function md5OfPieces(pieces: Iterable<string>): Promise<string> {
   // Worst case of UTF-8 is three bytes per UTF-16 code unit.
   const buffer = new Uint8Array(CHUNK_UNITS * 3);
   const encoder = new TextEncoder();
-  let sliceStart = performance.now();
+  // A big report is hashed in slices, so the page never freezes meanwhile.
+  const giveWay = createSliceTimer();
   for (const piece of pieces) {
-    let start = 0;
-    while (start < piece.length) {
-      let end = Math.min(start + CHUNK_UNITS, piece.length);
-      // Never split a surrogate pair between two chunks: each half alone would encode as U+FFFD.
-      if (end < piece.length && isHighSurrogate(piece.charCodeAt(end - 1))) end--;
-      const { written } = encoder.encodeInto(piece.slice(start, end), buffer);
+    for (const chunk of textChunks(piece, CHUNK_UNITS)) {
+      const { written } = encoder.encodeInto(chunk, buffer);
       hasher.update(buffer.subarray(0, written));
-      start = end;
-      if (performance.now() - sliceStart > SLICE_MS) {
-        await yieldToPage();
-        sliceStart = performance.now();
-      }
+      await giveWay();
     }
   }
   return hasher.digest('hex');
-}
-
-function isHighSurrogate(unit: number): boolean {
-  return unit >= 0xd800 && unit <= 0xdbff;
-}
-
-/** Lets input and drawing run; a message-channel turn is not clamped like nested timeouts are. */
-function yieldToPage(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof MessageChannel === 'undefined') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }

@@ -4,6 +4,8 @@ import { host } from './host_api';
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson, textForm } from './json';
 import { RequestLog, type RequestLogSwitches } from './request_log';
 import { getStalledRequestText } from './request_texts';
+import { textChunks } from './text_chunks';
+import { createSliceTimer } from './yield_to_page';
 
 /** The server address and headers a page obtained from the host, kept by that page. */
 export interface ConnectionCache {
@@ -111,10 +113,10 @@ interface HttpResponse {
 }
 
 /**
- * POSTs with a fresh client per request. The body goes out as a Blob: a body of tens of MiB handed
- * over as one string blocks the page's thread while the browser copies it.
+ * POSTs with a fresh client per request. The body goes out as a Blob built a slice at a time: a
+ * body of tens of MiB handed over as one string blocks the page's thread while the browser copies it.
  */
-function postJson(
+async function postJson(
   url: string,
   headers: JsonObject,
   body: JsonObject,
@@ -124,9 +126,16 @@ function postJson(
   for (const [name, value] of Object.entries(headers)) {
     if (!FORBIDDEN_HEADER.test(name)) requestHeaders.push([name, textForm(value)]);
   }
-  const parts = writeJsonParts(body);
-  log.request('POST', url, requestHeaders, () => parts.join(''));
+  log.request('POST', url, requestHeaders, () => writeJsonParts(body).join(''));
+  return sendBlob(url, requestHeaders, await createJsonBlob(body), log);
+}
 
+function sendBlob(
+  url: string,
+  requestHeaders: ReadonlyArray<readonly [string, string]>,
+  blob: Blob,
+  log: RequestLog,
+): Promise<HttpResponse> {
   return new Promise<HttpResponse>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     let stallTimer: ReturnType<typeof setTimeout> | undefined;
@@ -169,7 +178,7 @@ function postJson(
       resolve({ status: xhr.status, statusText: xhr.statusText, body: xhr.responseText });
     };
     try {
-      xhr.send(new Blob(parts, { type: CONTENT_TYPE }));
+      xhr.send(blob);
       restartStallTimer();
     } catch (error) {
       fail(toError(error, 'the request could not be sent').message);
@@ -177,34 +186,73 @@ function postJson(
   });
 }
 
-/** JSON text in pieces, long texts in pieces of their own, so no giant joined copy is made. */
+/** Texts longer than this are written as pieces of their own, escaped a chunk at a time. */
+const LONG_TEXT_UNITS = 64 * 1024;
+/** About how much JSON text goes into one Blob part, converted to UTF-8 within one slice. */
+const BLOB_PART_UNITS = 1024 * 1024;
+
+/** The JSON text of a value in pieces, in key order; no piece holds more than one chunk of a long text. */
+function* jsonPieces(value: JsonValue): Generator<string> {
+  if (typeof value === 'string' && value.length > LONG_TEXT_UNITS) {
+    yield '"';
+    // Escaping a slice gives the same characters as escaping the whole, since no pair is split.
+    for (const chunk of textChunks(value, BLOB_PART_UNITS)) yield JSON.stringify(chunk).slice(1, -1);
+    yield '"';
+  } else if (Array.isArray(value)) {
+    yield '[';
+    for (let index = 0; index < value.length; index++) {
+      if (index > 0) yield ',';
+      yield* jsonPieces(value[index] as JsonValue);
+    }
+    yield ']';
+  } else if (isJsonObject(value)) {
+    let isFirst = true;
+    yield '{';
+    for (const [key, entry] of Object.entries(value)) {
+      yield `${isFirst ? '' : ','}${JSON.stringify(key)}:`;
+      isFirst = false;
+      yield* jsonPieces(entry);
+    }
+    yield '}';
+  } else {
+    yield stringifyJson(value);
+  }
+}
+
+/** JSON text in pieces: small pieces run together, long texts come in chunks of their own. */
 export function writeJsonParts(value: JsonValue): string[] {
   const parts: string[] = [];
   let pending = '';
-  const write = (item: JsonValue): void => {
-    if (typeof item === 'string' && item.length > 65_536) {
-      parts.push(pending);
+  for (const piece of jsonPieces(value)) {
+    if (piece.length > LONG_TEXT_UNITS) {
+      if (pending) parts.push(pending);
+      parts.push(piece);
       pending = '';
-      parts.push(JSON.stringify(item));
-    } else if (Array.isArray(item)) {
-      pending += '[';
-      item.forEach((element, index) => {
-        if (index > 0) pending += ',';
-        write(element);
-      });
-      pending += ']';
-    } else if (isJsonObject(item)) {
-      pending += '{';
-      Object.entries(item).forEach(([key, entry], index) => {
-        pending += `${index > 0 ? ',' : ''}${JSON.stringify(key)}:`;
-        write(entry);
-      });
-      pending += '}';
     } else {
-      pending += stringifyJson(item);
+      pending += piece;
     }
-  };
-  write(value);
-  parts.push(pending);
-  return parts.filter((part) => part !== '');
+  }
+  if (pending) parts.push(pending);
+  return parts;
+}
+
+/**
+ * The request body as a Blob of UTF-8 JSON. Each part is converted on its own and the work gives way
+ * to the page between slices, so even a body of tens of MiB never freezes it; the parts are joined
+ * by the Blob without another copy.
+ */
+export async function createJsonBlob(value: JsonValue): Promise<Blob> {
+  const blobs: Blob[] = [];
+  const giveWay = createSliceTimer();
+  let pending = '';
+  for (const piece of jsonPieces(value)) {
+    pending += piece;
+    if (pending.length >= BLOB_PART_UNITS) {
+      blobs.push(new Blob([pending]));
+      pending = '';
+      await giveWay();
+    }
+  }
+  if (pending) blobs.push(new Blob([pending]));
+  return new Blob(blobs, { type: CONTENT_TYPE });
 }

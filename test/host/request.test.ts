@@ -3,6 +3,7 @@ import { LangConfig } from '../../src/config/lang_config';
 import { parseJson, stringifyJson } from '../../src/host/json';
 import {
   type ConnectionCache,
+  createJsonBlob,
   runServerRequest,
   type ServerRequest,
   STALL_LIMIT_MS,
@@ -392,11 +393,20 @@ describe('the request log', () => {
   });
 });
 
-describe('writeJsonParts', () => {
+describe('the request body', () => {
   it('writes JSON text in key order with long texts as pieces of their own', () => {
     const long = 'A'.repeat(70_000);
     const parts = writeJsonParts({ z: 'q"', a: [long, null], n: parseJson('2.50') as never });
     expect(parts.join('')).toBe(`{"z":"q\\"","a":["${long}",null],"n":2.50}`);
-    expect(parts).toContain(`"${long}"`);
+    expect(parts).toContain(long);
+  });
+
+  it('builds a Blob whose text is the JSON of the body, also across the chunks of a long text', async () => {
+    // A surrogate pair and escapes right at the 1 Mi code-unit chunk boundary.
+    const long = `${'x'.repeat(1024 * 1024 - 1)}\u{1f600}"\n${'y'.repeat(1024 * 1024)}`;
+    const body = { b: [long, 'short'], a: parseJson('0.0') as never, c: null };
+    const blob = await createJsonBlob(body);
+    expect(blob.type).toBe('application/json; charset=utf-8');
+    expect(await blob.text()).toBe(`{"b":${JSON.stringify([long, 'short'])},"a":0.0,"c":null}`);
   });
 });

@@ -1,0 +1,29 @@
+/** Work that runs longer than this at a stretch gives way to the page, so input and drawing go on. */
+export const SLICE_MS = 12;
+
+/** Lets input and drawing run; a message-channel turn is not clamped like nested timeouts are. */
+export function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Calls `yieldToPage` once the current stretch has lasted a slice; cheap to call often. */
+export function createSliceTimer(): () => Promise<void> | undefined {
+  let sliceStart = performance.now();
+  return () => {
+    if (performance.now() - sliceStart <= SLICE_MS) return undefined;
+    return yieldToPage().then(() => {
+      sliceStart = performance.now();
+    });
+  };
+}
