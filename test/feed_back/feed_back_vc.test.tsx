@@ -5,7 +5,9 @@ import { cssColor } from '../../src/color/color';
 import { ColorNight } from '../../src/color/color_night';
 import { LangConfig } from '../../src/config/lang_config';
 import { SkinConfig } from '../../src/config/skin_config';
+import { HostBridge } from '../../src/host/bridge';
 import { getLifecycle, host as hostApi } from '../../src/host/host_api';
+import { LifecycleSource } from '../../src/host/lifecycle';
 import { MAIN_CHANNEL, SIGN_SALT } from '../../src/host/settings';
 import { string_en } from '../../src/lang/string_en';
 import { string_zh } from '../../src/lang/string_zh';
@@ -13,7 +15,14 @@ import type { TextKey } from '../../src/lang/text_keys';
 import { closeAllLoadingOverlays, getLoadingOverlayCount } from '../../src/widget/loading_overlay';
 import { FakeXhr } from '../host/fake_xhr';
 import type { Json } from '../support/fake_host';
-import { answerFirstLoad, BASE, CATEGORIES, renderFeedBackPage, waitForRequests } from './page_fixture';
+import {
+  answerFirstLoad,
+  BASE,
+  CATEGORIES,
+  renderFeedBackPage,
+  settleLastPage,
+  waitForRequests,
+} from './page_fixture';
 
 const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -22,8 +31,9 @@ beforeEach(() => {
   closeAllLoadingOverlays();
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  await settleLastPage();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -40,28 +50,44 @@ function submitButton(view: ReturnType<typeof renderFeedBackPage>['view']) {
 
 describe('creating the feedback page', () => {
   it('observes, registers, installs its receiver, then starts the two loads and the status-bar rule', async () => {
-    const lifecycleAdd = vi.spyOn(getLifecycle(), 'addObserver');
-    const skinReg = vi.spyOn(SkinConfig.instance, 'regChangeAction');
-    const langReg = vi.spyOn(LangConfig.instance, 'regChangeAction');
-    const statusBar = vi.spyOn(hostApi, 'setStatusBarStyle');
+    const order: string[] = [];
+    const record = (name: string) => () => {
+      order.push(name);
+    };
+    vi.spyOn(LifecycleSource.prototype, 'addObserver').mockImplementation(record('observe lifecycle'));
+    vi.spyOn(SkinConfig.instance, 'regChangeAction').mockImplementation(record('register skin action'));
+    vi.spyOn(LangConfig.instance, 'regChangeAction').mockImplementation(record('register language action'));
+    const setHandler = HostBridge.prototype.setHandler;
+    vi.spyOn(HostBridge.prototype, 'setHandler').mockImplementation(function (
+      this: HostBridge,
+      channel,
+      handler,
+    ) {
+      order.push(`receiver on ${channel}`);
+      setHandler.call(this, channel, handler);
+    });
+    const call = HostBridge.prototype.call;
+    vi.spyOn(HostBridge.prototype, 'call').mockImplementation(function (
+      this: HostBridge,
+      channel,
+      method,
+      args,
+    ) {
+      order.push(method === 'set_status_bar' ? `${method} ${JSON.stringify(args)}` : method);
+      return call.call(this, channel, method, args);
+    });
     const { host } = renderFeedBackPage({ platform: 'ios', skin: '1' });
-    const setHandler = vi.spyOn(host.bridge, 'setHandler');
-    expect(host.bridge.hasHandler(MAIN_CHANNEL)).toBe(true);
-    // The fake host's bridge was made before the page, so the receiver is seen through the bridge.
-    setHandler.mockRestore();
-    const first = (spy: { mock: { invocationCallOrder: number[] } }) => spy.mock.invocationCallOrder[0] ?? -1;
-    expect(first(lifecycleAdd)).toBeLessThan(first(skinReg));
-    expect(first(skinReg)).toBeLessThan(first(langReg));
-    await host.settle();
-    expect(host.calls.map((call) => call.method).slice(0, 3)).toEqual([
+    expect(order.slice(0, 7)).toEqual([
+      'observe lifecycle',
+      'register skin action',
+      'register language action',
+      `receiver on ${MAIN_CHANNEL}`,
       'get_global_config',
       'get_net_basic_host',
-      'set_status_bar',
+      'set_status_bar {"style":"light-content"}',
     ]);
-    expect(host.calls[2]?.args).toEqual({ style: 'light-content' });
-    expect(first(langReg)).toBeLessThan(first(statusBar));
     await waitForRequests(host, 1);
-    expect(host.calls.map((call) => call.method)).toContain('get_net_header');
+    expect(host.calls.map((entry) => entry.method)).toContain('get_net_header');
   });
 
   it('fills the category list in the server order, keeping the same list object', async () => {

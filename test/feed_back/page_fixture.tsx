@@ -38,6 +38,17 @@ function Overlays() {
   return <LoadingOverlayLayer overlays={useLoadingOverlays()} />;
 }
 
+let lastHost: FakeHost | undefined;
+
+/**
+ * Lets the loads a test left running reach the fake network, so that none goes out on the real one
+ * once the fakes are taken away.
+ */
+export async function settleLastPage(): Promise<void> {
+  await lastHost?.settle();
+  lastHost = undefined;
+}
+
 /** Renders the feedback page over a fake host and a fake network. */
 export function renderFeedBackPage(options: PageOptions = {}): RenderedPage {
   installFakeXhr();
@@ -52,6 +63,7 @@ export function renderFeedBackPage(options: PageOptions = {}): RenderedPage {
       get_net_header: () => JSON.stringify(options.headers ?? HEADERS),
     },
   });
+  lastHost = host;
   let mounted: FeedBackVCState | undefined;
   // Refs on components reach them as a prop, so the instance is caught as it mounts.
   class CapturedPage extends FeedBackVCState {
