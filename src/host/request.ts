@@ -2,7 +2,7 @@ import { closeAllLoadingOverlays } from '../widget/loading_overlay';
 import { toError } from './failure';
 import { host } from './host_api';
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson, textForm } from './json';
-import { RequestLog, type RequestLogSwitches } from './request_log';
+import { formatUrl, RequestLog, type RequestLogSwitches } from './request_log';
 import { getStalledRequestText } from './request_texts';
 import { textChunks } from './text_chunks';
 import { createSliceTimer } from './yield_to_page';
@@ -55,7 +55,7 @@ export async function runServerRequest(request: ServerRequest): Promise<void> {
     const basicHost = await host.getNetBasicHost();
     if (!isHttpAddress(basicHost)) {
       throw new ServerRequestError(
-        `the base address "${basicHost}" is not an absolute http or https address`,
+        `the base address "${formatUrl(basicHost)}" is not an absolute http or https address`,
       );
     }
     cache._basicHost = basicHost;
@@ -150,7 +150,7 @@ function sendBlob(
       clearTimeout(stallTimer);
       stallTimer = setTimeout(() => {
         xhr.abort();
-        fail(`no progress for ${STALL_LIMIT_MS / 1000} s on ${url}`, true);
+        fail(`no progress for ${STALL_LIMIT_MS / 1000} s on ${formatUrl(url)}`, true);
       }, STALL_LIMIT_MS);
     };
     xhr.open('POST', url);
@@ -167,7 +167,7 @@ function sendBlob(
       if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) restartStallTimer();
     };
     xhr.onprogress = restartStallTimer;
-    xhr.onerror = () => fail(`connection failed: ${url}`);
+    xhr.onerror = () => fail(`connection failed: ${formatUrl(url)}`);
     xhr.onload = () => {
       clearTimeout(stallTimer);
       log.response(xhr.status, xhr.statusText, xhr.getAllResponseHeaders(), xhr.responseText);

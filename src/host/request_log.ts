@@ -34,6 +34,19 @@ export function isCredentialHeader(name: string): boolean {
   return CREDENTIAL_HEADER.test(name);
 }
 
+/** An address as the log writes it: a user name or password in it is masked. */
+export function formatUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.username === '' && parsed.password === '') return url;
+    parsed.username = '******';
+    parsed.password = '';
+    return parsed.href;
+  } catch {
+    return url;
+  }
+}
+
 /** Header lines for the log, credential values masked. */
 export function formatHeaders(headers: Iterable<readonly [string, string]>): string {
   const lines: string[] = [];
@@ -52,7 +65,7 @@ export class RequestLog {
     headers: ReadonlyArray<readonly [string, string]>,
     getBody: () => string,
   ): void {
-    if (this.switches.request) console.log(`[http] --> ${method} ${url} (responseType: text)`);
+    if (this.switches.request) console.log(`[http] --> ${method} ${formatUrl(url)} (responseType: text)`);
     if (this.switches.requestHeader) console.log(`[http] request headers: ${formatHeaders(headers)}`);
     if (this.switches.requestBody) console.log(`[http] request body: ${getBody()}`);
   }

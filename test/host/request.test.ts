@@ -376,6 +376,16 @@ describe('the request log', () => {
     expect(text).toContain('exchangeToken: ******');
   });
 
+  it('masks a user name and password in the address', async () => {
+    startHost('https://dev:pw-in-url@api.test/');
+    const probe = start(newCache());
+    (await sentRequest()).drop();
+    await probe.result;
+    const text = logLines().join('\n');
+    expect(text).toContain('--> POST https://******@api.test/problemFeedback/feedbackType');
+    expect(text).not.toContain('pw-in-url');
+  });
+
   it('writes only the request line and errors for a report', async () => {
     startHost();
     const probe = start(newCache(), {
