@@ -27,7 +27,10 @@ function answerCategories(list: unknown[]): void {
   server.on('problemFeedback/feedbackType', { json: { code: '0', msg: '', data: list } });
 }
 
-async function openFeedback(list: unknown[], options: Partial<OpenModuleOptions> = {}): Promise<OpenedModule> {
+async function openFeedback(
+  list: unknown[],
+  options: Partial<OpenModuleOptions> = {},
+): Promise<OpenedModule> {
   answerCategories(list);
   const since = server.requests.length;
   const module = await harness.openModule({ transport: 'android', basicHost: server.baseUrl, ...options });
