@@ -67,6 +67,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
   }
 
   override componentWillUnmount(): void {
+    this.rootRef.current?.removeEventListener('click', this.handlePageClick);
     if (this._skinChangeAction) SkinConfig.instance.unRegChangeAction(this._skinChangeAction);
     if (this._langChangeAction) LangConfig.instance.unRegChangeAction(this._langChangeAction);
     getLifecycle().removeObserver(this);
