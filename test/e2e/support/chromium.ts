@@ -43,10 +43,17 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | und
   return undefined;
 }
 
+/** Why no Chromium was found, and how to get one. */
+export function chromiumMissingMessage(env: NodeJS.ProcessEnv = process.env): string {
+  return env.CHROMIUM_PATH
+    ? `CHROMIUM_PATH is set to "${env.CHROMIUM_PATH}", which is not an executable file. ${CHROMIUM_INSTALL_HINT}`
+    : CHROMIUM_INSTALL_HINT;
+}
+
 /** Like `findChromium`, but throws the install hint when there is none. */
 export function requireChromium(): string {
   const path = findChromium();
-  if (!path) throw new Error(CHROMIUM_INSTALL_HINT);
+  if (!path) throw new Error(chromiumMissingMessage());
   return path;
 }
 
