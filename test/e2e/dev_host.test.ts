@@ -77,6 +77,56 @@ describe('npm start', () => {
     await context.close();
   });
 
+  it('draws toasts and native screens as the app would, and pushes skin and platform changes', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 960 } });
+    const page = await context.newPage();
+    await page.goto(hostUrl);
+    const frameElement = await page.waitForSelector('iframe.module-frame');
+    const moduleFrame = await frameElement.contentFrame();
+    if (!moduleFrame) throw new Error('no module frame');
+    await moduleFrame.locator('[data-page="cvc_order_list"]').waitFor();
+    // Calls as the module makes them, posted from inside the frame.
+    const callFromModule = (id: number, channel: string, method: string, args: unknown) =>
+      moduleFrame.evaluate(
+        (message) => window.parent.postMessage(JSON.stringify(message), window.location.origin),
+        { kind: 'call', id, channel, method, args },
+      );
+    const log = page.locator('[data-panel="log"]');
+
+    await callFromModule(1, 'com.tovu.module', 'show_toast', { msg: 'Submitted', isSuccess: true });
+    await callFromModule(2, 'com.tovu.module', 'show_toast', {
+      msg: 'Enter a description',
+      isSuccess: false,
+    });
+    await page.locator('.toast.success', { hasText: 'Submitted' }).waitFor();
+    await page.locator('.toast.failure', { hasText: 'Enter a description' }).waitFor();
+    await log.getByText('{"kind":"reply","id":2,"result":null}').waitFor();
+
+    await callFromModule(3, 'com.tovu.module', 'enter_page', { route: '/grid/index', symbol: 'BTC/USDT' });
+    const gridPage = page.locator('[data-native-screen="enter_page"]');
+    await gridPage.getByText('BTC/USDT', { exact: true }).waitFor();
+    await gridPage.getByRole('button', { name: 'Back to the module' }).click();
+    await gridPage.waitFor({ state: 'detached' });
+
+    await callFromModule(4, 'tovu/platform', 'close_screen', { animated: true });
+    const closed = page.locator('[data-native-screen="close_screen"]');
+    await closed.getByText('animated: true').waitFor();
+    await closed.getByRole('button', { name: '‹ Back' }).click();
+    await closed.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Night ("1")' }).click();
+    await log
+      .getByText(/"kind":"call","id":\d+,"channel":"com.tovu.module","method":"get_global_config"/)
+      .waitFor();
+
+    await page.getByRole('button', { name: 'ios', exact: true }).click();
+    await page.waitForFunction(() =>
+      document.querySelector<HTMLIFrameElement>('iframe.module-frame')?.src.endsWith('/?platform=ios'),
+    );
+    await expect.poll(() => log.getByText('ready (com.tovu.module)').count()).toBe(2);
+    await context.close();
+  });
+
   it('runs the demo exchange server with CORS and a JSON 404', async () => {
     const preflight = await fetch(`${demoUrl}anything`, {
       method: 'OPTIONS',
