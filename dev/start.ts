@@ -31,7 +31,11 @@ function hostConfig(config: { channel: string; demoServer: string }): Plugin {
 
 async function start(): Promise<void> {
   const settings = readBuildSettings({ ...loadEnv('development', ROOT, 'TOVU_'), ...process.env });
-  const demo = await startDemoServer(readPort('TOVU_DEMO_PORT', 8787), HOST);
+  const demoPort = readPort('TOVU_DEMO_PORT', 8787);
+  const demo = await startDemoServer(demoPort, HOST).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EADDRINUSE') throw error;
+    throw new Error(`Port ${demoPort} is in use; set TOVU_DEMO_PORT to another port for the demo server`);
+  });
   const vite = await createServer({
     root: ROOT,
     configFile: resolve(ROOT, 'vite.config.ts'),
@@ -39,7 +43,12 @@ async function start(): Promise<void> {
     server: { host: HOST, port: readPort('TOVU_DEV_PORT', 5173), strictPort: true },
     plugins: [hostConfig({ channel: settings.channel, demoServer: demo.baseUrl })],
   });
-  await vite.listen();
+  await vite.listen().catch(async (error: Error) => {
+    await demo.close();
+    throw /already in use/.test(error.message)
+      ? new Error(`${error.message}; set TOVU_DEV_PORT to another port`)
+      : error;
+  });
   const origin = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? `http://${HOST}`;
   console.log(`\n  Tovu development host: ${origin}/dev/host/`);
   console.log(`  The module on its own:  ${origin}/`);
