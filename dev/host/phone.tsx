@@ -9,7 +9,8 @@ export function Phone() {
     devHost.attachFrame(frameRef.current ?? undefined);
     return () => devHost.attachFrame(undefined);
   }, [devHost, state.frameLoad]);
-  const isLightIcons = state.statusBar.style === 'light-content';
+  // A native screen over the module draws its own light bar with dark icons.
+  const isLightIcons = !state.nativeScreen && state.statusBar.style === 'light-content';
   return (
     <div class="phone" data-platform={state.platform}>
       <div class="phone-screen">
@@ -20,15 +21,15 @@ export function Phone() {
           title="Tovu module"
           src={devHost.moduleUrl}
         />
+        {state.nativeScreen && <NativeScreenView screen={state.nativeScreen} />}
         <div
           class={`status-bar ${isLightIcons ? 'light' : 'dark'}`}
-          style={{ background: argbToCss(state.statusBar.color) }}
+          style={{ background: state.nativeScreen ? 'transparent' : argbToCss(state.statusBar.color) }}
           title={`set_status_bar: ${JSON.stringify(state.statusBar)}`}
         >
           <span>9:41</span>
           <span>{state.platform === 'ios' ? '●●● ⌔ ▮' : '▾ ◢ ▮'}</span>
         </div>
-        {state.nativeScreen && <NativeScreenView screen={state.nativeScreen} />}
         <div class="toasts" aria-live="polite">
           {state.toasts.map((toast) => (
             <div key={toast.id} class={`toast ${toast.isSuccess ? 'success' : 'failure'}`} role="status">
