@@ -51,6 +51,21 @@ async function grabPoint(module: OpenedModule) {
   return { x: box.x + box.width / 2, y: box.y + 30 };
 }
 
+/** Keeps the sheet's drawn value at the moment the finger lifts, before the release moves it. */
+function recordProgressAtRelease(module: OpenedModule): Promise<void> {
+  return module.page.evaluate(() => {
+    const record = () => {
+      const sheet = document.querySelector<HTMLElement>('.tovu-bottom-sheet');
+      const share = /, (-?[\d.e-]+)%/.exec(sheet?.style.transform ?? '')?.[1];
+      (window as { progressAtRelease?: number }).progressAtRelease = 1 - Number(share) / 100;
+    };
+    window.addEventListener('pointerup', record, { capture: true, once: true });
+  });
+}
+
+const progressAtRelease = (module: OpenedModule) =>
+  module.page.evaluate(() => (window as { progressAtRelease?: number }).progressAtRelease);
+
 describe('the modal bottom sheet', () => {
   it('stands on the bottom edge, full width, as a dialog over a dimmed page', async () => {
     const module = await openFeedback(6);
@@ -79,20 +94,22 @@ describe('the modal bottom sheet', () => {
     expect(await sheetOutcome(module.page)).toBe('shown');
   });
 
-  it.each([0.9, 0.75, 0.55])('closes on a fast downward fling released at about %s', async (releaseAt) => {
-    const module = await openFeedback(6);
+  it.each([0.85, 0.7, 0.55])('closes on a fast downward fling released at about %s', async (releaseAt) => {
+    // A tall sheet, so that a flick well above the speed limit still leaves most of it shown.
+    const module = await openFeedback(12);
     const height = await openSheet(module);
     const start = await grabPoint(module);
-    const FLICK = 80;
+    const FLICK = 120;
     const slowDistance = Math.max(0, (1 - releaseAt) * height - FLICK);
 
+    await recordProgressAtRelease(module);
     const finger = await Finger.down(module.page, start.x, start.y);
     if (slowDistance > 0) await finger.moveBy(slowDistance, Math.ceil(slowDistance / 6));
     await finger.moveBy(FLICK, 3);
-    const releasedAt = await sheetProgress(module.page);
+    // Read at the release itself: any pause before lifting would make the finger a resting one.
     await finger.up();
 
-    expect(releasedAt).toBeGreaterThan(0.5);
+    expect(await progressAtRelease(module)).toBeGreaterThan(0.5);
     expect(await sheetOutcome(module.page)).toBe('closed');
   });
 
@@ -147,7 +164,16 @@ describe('the modal bottom sheet', () => {
     await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
     expect(await sheetProgress(module.page)).toBe(1);
 
-    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    // A tap while the list still glides would only stop it.
+    await list.evaluate(async (element) => {
+      let last = -1;
+      while (element.scrollTop !== last) {
+        last = element.scrollTop;
+        await new Promise((done) => setTimeout(done, 100));
+      }
+      element.scrollTo(0, element.scrollHeight);
+      await new Promise((done) => setTimeout(done, 100));
+    });
     const cancel = module.page.locator('.tovu-category-cancel');
     const { x, y } = await centreOf(cancel);
     expect(y).toBeLessThan(844);
