@@ -369,7 +369,8 @@ describe('the mining page keeps its look', () => {
     const { module } = await openMiningPage(answerJson([]));
     server.on(PATH, { body: answerJson([]), contentType: 'application/json', delayMs: 1500 });
     await module.hostSide.sendLifecycle('resumed');
-    const box = module.root.locator('.tovu-loading-box');
+    // The load of the page's creation may still show its own box beside the new one; both look alike.
+    const box = module.root.locator('.tovu-loading-box').first();
     await box.waitFor();
     const look = await box.evaluate((element) => {
       const style = getComputedStyle(element);
