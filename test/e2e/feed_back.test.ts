@@ -153,9 +153,10 @@ describe('the feedback page in Chromium', () => {
     expect(callsSince(module, second)).toEqual(['get_global_config']);
 
     const third = module.hostSide.log.length;
+    const afterDetach = server.requests.length;
     await module.hostSide.sendLifecycle('detached');
     await module.hostSide.sendLifecycle('resumed');
-    await server.waitForRequest(TYPE_PATH, server.requests.length);
+    await server.waitForRequest(TYPE_PATH, afterDetach);
     expect(callsSince(module, third)).toEqual(['get_global_config', 'get_net_header']);
     expect(server.requests.at(-1)?.headers['build-cu']).toBe('3.4.5');
     for (const secret of SECRETS) expect(module.consoleLines.join('\n')).not.toContain(secret);
