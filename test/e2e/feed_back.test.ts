@@ -144,12 +144,15 @@ describe('the feedback page in Chromium', () => {
     const mark = module.hostSide.log.length;
     await module.hostSide.route('/feed_back');
     await server.waitForRequest(TYPE_PATH);
+    await module.waitForCall('get_net_header', { since: mark });
     expect(callsSince(module, mark)).toEqual(['get_global_config', 'get_net_basic_host', 'get_net_header']);
 
     const second = module.hostSide.log.length;
     const since = server.requests.length;
     await module.hostSide.sendLifecycle('resumed');
     await server.waitForRequest(TYPE_PATH, since);
+    // Bridge messages and HTTP requests reach the test by different roads and may overtake each other.
+    await module.waitForCall('get_global_config', { since: second });
     expect(callsSince(module, second)).toEqual(['get_global_config']);
 
     const third = module.hostSide.log.length;
@@ -157,6 +160,7 @@ describe('the feedback page in Chromium', () => {
     await module.hostSide.sendLifecycle('detached');
     await module.hostSide.sendLifecycle('resumed');
     await server.waitForRequest(TYPE_PATH, afterDetach);
+    await module.waitForCall('get_net_header', { since: third });
     expect(callsSince(module, third)).toEqual(['get_global_config', 'get_net_header']);
     expect(server.requests.at(-1)?.headers['build-cu']).toBe('3.4.5');
     for (const secret of SECRETS) expect(module.consoleLines.join('\n')).not.toContain(secret);
