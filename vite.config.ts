@@ -75,6 +75,8 @@ export default defineConfig(({ mode }) => {
             environment: 'node',
             include: ['test/e2e/**/*.test.ts'],
             globalSetup: ['test/e2e/global_setup.ts'],
+            // Each file drives its own Chromium; more at once starve the gestures' real timing.
+            maxWorkers: 4,
             testTimeout: 60_000,
             hookTimeout: 120_000,
           },
