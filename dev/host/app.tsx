@@ -1,9 +1,18 @@
 import { type DevHost, DevHostContext } from './dev_host.ts';
-import { getPanels } from './panels/registry.ts';
+import { getPanels, type HostPanel } from './panels/registry.ts';
 import { Phone } from './phone.tsx';
 
 // Every panel file registers itself when loaded; adding a panel is adding a file.
 import.meta.glob('./panels/*.tsx', { eager: true });
+
+function PanelBoxes({ panels }: { panels: readonly HostPanel[] }) {
+  return panels.map(({ id, title, Component }) => (
+    <fieldset key={id} class="panel" data-panel={id}>
+      <legend>{title}</legend>
+      <Component />
+    </fieldset>
+  ));
+}
 
 export function HostPage({ devHost }: { devHost: DevHost }) {
   const panels = getPanels();
@@ -14,24 +23,10 @@ export function HostPage({ devHost }: { devHost: DevHost }) {
           <Phone />
         </section>
         <section class="panels">
-          {panels
-            .filter((panel) => !panel.isWide)
-            .map(({ id, title, Component }) => (
-              <fieldset key={id} class="panel" data-panel={id}>
-                <legend>{title}</legend>
-                <Component />
-              </fieldset>
-            ))}
+          <PanelBoxes panels={panels.filter((panel) => !panel.isWide)} />
         </section>
         <section class="wide-panels">
-          {panels
-            .filter((panel) => panel.isWide)
-            .map(({ id, title, Component }) => (
-              <fieldset key={id} class="panel" data-panel={id}>
-                <legend>{title}</legend>
-                <Component />
-              </fieldset>
-            ))}
+          <PanelBoxes panels={panels.filter((panel) => panel.isWide)} />
         </section>
       </main>
     </DevHostContext.Provider>
