@@ -1,71 +1,20 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from './support/harness.ts';
+import { useNpmStart } from './support/use_servers.ts';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+const npmStart = useNpmStart();
 
-let child: ChildProcess | undefined;
-let browser: Browser;
-let hostUrl: string;
-let demoUrl: string;
-
-beforeAll(async () => {
-  const [devPort, demoPort] = [await freePort(), await freePort()];
-  // `npm start` as a developer runs it, in a process group of its own so that it stops whole.
-  child = spawn('npm', ['start'], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, TOVU_DEV_PORT: String(devPort), TOVU_DEMO_PORT: String(demoPort) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  let output = '';
-  hostUrl = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`npm start printed no URL:\n${output}`)), 60_000);
-    const read = (chunk: Buffer) => {
-      output += chunk;
-      const match = /development host: (http:\/\/127\.0\.0\.1:\d+\/\S*)/.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child?.stdout?.on('data', read);
-    child?.stderr?.on('data', read);
-    child?.once('exit', (code) => reject(new Error(`npm start ended with ${code}:\n${output}`)));
-  });
-  demoUrl = `http://127.0.0.1:${demoPort}/`;
-  expect(hostUrl).toBe(`http://127.0.0.1:${devPort}/dev/host/`);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  if (child?.pid) {
-    const exited = new Promise((resolve) => child?.once('exit', resolve));
-    process.kill(-child.pid, 'SIGTERM');
-    await exited;
-  }
+beforeAll(() => {
+  expect(npmStart.hostUrl).toBe(`http://127.0.0.1:${npmStart.devPort}/dev/host/`);
 });
 
 describe('npm start', () => {
   it('serves the host page with the module in its phone frame', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 960 } });
+    const context = await npmStart.browser.newContext({ viewport: { width: 1280, height: 960 } });
     const page = await context.newPage();
-    await page.goto(hostUrl);
+    await page.goto(npmStart.hostUrl);
     const module = page.frameLocator('iframe.module-frame');
     await module.locator('[data-page="cvc_order_list"]').waitFor();
     await page.getByText('module → host').first().waitFor();
@@ -78,9 +27,9 @@ describe('npm start', () => {
   });
 
   it('draws toasts and native screens as the app would, and pushes skin and platform changes', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 960 } });
+    const context = await npmStart.browser.newContext({ viewport: { width: 1280, height: 960 } });
     const page = await context.newPage();
-    await page.goto(hostUrl);
+    await page.goto(npmStart.hostUrl);
     const frameElement = await page.waitForSelector('iframe.module-frame');
     const moduleFrame = await frameElement.contentFrame();
     if (!moduleFrame) throw new Error('no module frame');
@@ -128,7 +77,7 @@ describe('npm start', () => {
   });
 
   it('runs the demo exchange server with CORS and a JSON 404', async () => {
-    const preflight = await fetch(`${demoUrl}anything`, {
+    const preflight = await fetch(`${npmStart.demoUrl}anything`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://127.0.0.1:1',
@@ -139,7 +88,7 @@ describe('npm start', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:1');
     expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type,build-cu');
-    const unknown = await fetch(`${demoUrl}no/such/path`, { method: 'POST', body: '{}' });
+    const unknown = await fetch(`${npmStart.demoUrl}no/such/path`, { method: 'POST', body: '{}' });
     expect(unknown.status).toBe(404);
     expect(await unknown.json()).toMatchObject({ code: '404' });
   });

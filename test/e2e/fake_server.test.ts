@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FakeServer, startFakeServer } from './support/fake_server.ts';
+import { describe, expect, it } from 'vitest';
 import { useHarness } from './support/harness.ts';
+import { useFakeServer } from './support/use_servers.ts';
 
 const harness = useHarness();
-let server: FakeServer;
-
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = useFakeServer();
 
 type FetchOutcome = { status: number; statusText: string; body: string } | { failure: string };
 

@@ -2,15 +2,15 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadEnv } from 'vite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readBuildSettings } from '../../scripts/build_settings.ts';
 import { string_en } from '../../src/lang/string_en.ts';
 import { string_zh } from '../../src/lang/string_zh.ts';
-import { type FakeServer, type RecordedRequest, startFakeServer } from './support/fake_server.ts';
+import type { RecordedRequest } from './support/fake_server.ts';
 import { type OpenedModule, type OpenModuleOptions, REPO_ROOT, useHarness } from './support/harness.ts';
+import { useFakeServer } from './support/use_servers.ts';
 
 const harness = useHarness();
-let server: FakeServer;
 
 /** The salt as the server side knows it: read from the same settings the bundle was built with. */
 const SALT = readBuildSettings({ ...loadEnv('production', REPO_ROOT, 'TOVU_'), ...process.env }).signSalt;
@@ -39,14 +39,7 @@ const CATEGORIES = {
   ],
 };
 
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(() => {
-  server.reset();
+const server = useFakeServer((server) => {
   server.on(TYPE_PATH, { json: CATEGORIES });
   server.on(SUBMIT_PATH, { json: { code: '0', msg: 'success', data: null } });
 });

@@ -2,24 +2,15 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { loadEnv } from 'vite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { signReport } from '../../dev/server/routes/feedback.ts';
 import { readBuildSettings } from '../../scripts/build_settings.ts';
-import { type FakeServer, startFakeServer } from './support/fake_server.ts';
 import { type OpenedModule, type OpenModuleOptions, REPO_ROOT, useHarness } from './support/harness.ts';
 import { centreOf, sheetOutcome } from './support/sheet_gestures.ts';
+import { useFakeServer } from './support/use_servers.ts';
 
 const harness = useHarness();
-let server: FakeServer;
-
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(() => {
-  server.reset();
+const server = useFakeServer((server) => {
   server.on('problemFeedback/feedbackType', {
     json: { code: '0', msg: '', data: [{ feedbackTypeValue: 'Deposit', feedbackType: 3 }] },
   });

@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type FakeServer, startFakeServer } from './support/fake_server.ts';
+import { describe, expect, it } from 'vitest';
 import { type OpenedModule, type OpenModuleOptions, useHarness } from './support/harness.ts';
 import { centreOf, sheetOutcome } from './support/sheet_gestures.ts';
+import { useFakeServer } from './support/use_servers.ts';
 
 const harness = useHarness();
-let server: FakeServer;
-
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(() => {
-  server.reset();
+const server = useFakeServer((server) => {
   server.on('problemFeedback/submitFeedback', { json: { code: '0', msg: '', data: null } });
 });
 

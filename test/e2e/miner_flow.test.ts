@@ -1,27 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hostAnswer } from '../../dev/host_side/host_side.ts';
 import { string_en } from '../../src/lang/string_en.ts';
 import { string_ru } from '../../src/lang/string_ru.ts';
 import { string_vi } from '../../src/lang/string_vi.ts';
 import { string_zh } from '../../src/lang/string_zh.ts';
 import type { TextTable } from '../../src/lang/text_keys.ts';
-import { type FakeServer, startFakeServer } from './support/fake_server.ts';
 import { type OpenedModule, type OpenModuleOptions, REPO_ROOT, useHarness } from './support/harness.ts';
+import { useFakeServer } from './support/use_servers.ts';
 
 const harness = useHarness();
-let server: FakeServer;
-
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(() => {
-  server.reset();
-});
+const server = useFakeServer();
 
 const PATH = 'grid/hot/symbol';
 const POST = `POST ${PATH}`;

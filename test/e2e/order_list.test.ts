@@ -1,21 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { GlobalConfig } from '../../dev/host_side/host_side.ts';
-import { type FakeServer, startFakeServer } from './support/fake_server.ts';
 import { type OpenedModule, REPO_ROOT, type TransportName, useHarness } from './support/harness.ts';
+import { useFakeServer } from './support/use_servers.ts';
 
 const harness = useHarness();
-let server: FakeServer;
-
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(() => {
-  server.reset();
+const server = useFakeServer((server) => {
   server.on('problemFeedback/feedbackType', { json: { code: '0', msg: '', data: [] } });
 });
 
