@@ -1,7 +1,7 @@
-import { createMD5 } from 'hash-wasm';
 import { isLosslessNumber, type JsonObject, type JsonValue, numberTextForm, textForm } from '../host/json';
 import { textChunks } from '../host/text_chunks';
 import { createSliceTimer } from '../host/yield_to_page';
+import { createTextMd5, MD5_CHUNK_UNITS } from './md5';
 
 /**
  * The report's parameters: a map whose keys stay in ascending UTF-16 code-unit order whatever
@@ -68,27 +68,19 @@ export function* signatureInputPieces(parameters: ReportParameters): Generator<s
   }
 }
 
-/** UTF-16 code units encoded per step; small enough to keep the encode buffer in cache. */
-const CHUNK_UNITS = 64 * 1024;
-
 /**
  * The MD5 of the UTF-8 bytes of the pieces, one after the other, as 32 lower-case hex digits.
  * The pieces are encoded and hashed a chunk at a time; they are never joined into one text.
  */
 export async function md5OfPieces(pieces: Iterable<string>): Promise<string> {
-  const hasher = await createMD5();
-  hasher.init();
-  // Worst case of UTF-8 is three bytes per UTF-16 code unit.
-  const buffer = new Uint8Array(CHUNK_UNITS * 3);
-  const encoder = new TextEncoder();
+  const hasher = await createTextMd5();
   // A big report is hashed in slices, so the page never freezes meanwhile.
   const giveWay = createSliceTimer();
   for (const piece of pieces) {
-    for (const chunk of textChunks(piece, CHUNK_UNITS)) {
-      const { written } = encoder.encodeInto(chunk, buffer);
-      hasher.update(buffer.subarray(0, written));
+    for (const chunk of textChunks(piece, MD5_CHUNK_UNITS)) {
+      hasher.update(chunk);
       await giveWay();
     }
   }
-  return hasher.digest('hex');
+  return hasher.digest();
 }
