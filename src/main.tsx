@@ -1,10 +1,9 @@
 import { Component, render } from 'preact';
-import { FeedBackVC } from './feed_back/feed_back_vc';
 import { installFailureHandlers } from './host/failure';
 import { getBridge, host } from './host/host_api';
 import { isLosslessNumber, type JsonValue, numberTextForm, stringifyJson } from './host/json';
 import { MAIN_CHANNEL, ROUTE_CHANNEL } from './host/settings';
-import { MinerFlowPage } from './miner_flow/miner_flow_page';
+import { createLazyPage } from './lazy_page';
 import { CvcOrderList } from './trade/trade_list';
 import { LoadingOverlayLayer, useLoadingOverlays } from './widget/loading_overlay';
 
@@ -12,6 +11,14 @@ import { LoadingOverlayLayer, useLoadingOverlays } from './widget/loading_overla
 export function MyApp() {
   return <_MyAppState />;
 }
+
+// The start page comes with the entry; the other two pages bring their own code when first shown.
+const MinerFlowPage = createLazyPage(() =>
+  import('./miner_flow/miner_flow_page').then((module) => module.MinerFlowPage),
+);
+const FeedBackVC = createLazyPage(() =>
+  import('./feed_back/feed_back_vc').then((module) => module.FeedBackVC),
+);
 
 /** Which page each route shows; anything else shows the "default" placeholder. */
 const ROUTE_TABLE: ReadonlyArray<readonly [string, () => preact.JSX.Element]> = [
@@ -87,4 +94,9 @@ export function main(container: HTMLElement): void {
   render(<MyApp />, container);
   bridge.sendReady(MAIN_CHANNEL);
   host.setStatusBarColor('#00000000');
+  // Loaded while the start page is up, so that a later route draws its page on the next frame.
+  setTimeout(() => {
+    void MinerFlowPage.preload();
+    void FeedBackVC.preload();
+  }, 0);
 }

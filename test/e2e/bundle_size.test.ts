@@ -6,6 +6,8 @@ import { DIST_DIR } from './support/harness.ts';
 
 /** What a WebView downloads and parses before the first page; raise it only with a reason. */
 const SCRIPT_BUDGET_GZIP_BYTES = 80 * 1024;
+/** What the start page needs; the feedback and mining pages bring their own code when shown. */
+const ENTRY_BUDGET_GZIP_BYTES = 30 * 1024;
 
 it('keeps the bundle scripts within the size budget, gzipped', () => {
   const assets = join(DIST_DIR, 'assets');
@@ -16,6 +18,14 @@ it('keeps the bundle scripts within the size budget, gzipped', () => {
   );
   const total = Object.values(sizes).reduce((sum, size) => sum + size, 0);
   expect(total, JSON.stringify(sizes)).toBeLessThan(SCRIPT_BUDGET_GZIP_BYTES);
+});
+
+it('keeps the start page script within its own budget, gzipped', () => {
+  const html = readFileSync(join(DIST_DIR, 'index.html'), 'utf8');
+  const entry = /<script[^>]+src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
+  expect(entry).toBeDefined();
+  const size = gzipSync(readFileSync(join(DIST_DIR, entry as string)), { level: 9 }).length;
+  expect(size).toBeLessThan(ENTRY_BUDGET_GZIP_BYTES);
 });
 
 it('refers to its assets relatively, so that it loads from any path', () => {

@@ -1,0 +1,40 @@
+import type { ComponentType } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { reportFailure } from './host/failure';
+
+/** A page whose code is loaded with it, so the start page does not carry every page's code. */
+export interface LazyPage {
+  (): preact.JSX.Element | null;
+  /** Starts loading the page's code ahead of need; safe to call any number of times. */
+  preload(): Promise<void>;
+}
+
+/**
+ * Wraps a page loaded on demand. The wrapper is one component type for the page's whole life, so a
+ * route that selects the page again keeps it and its state, as with a page bundled in.
+ */
+export function createLazyPage(load: () => Promise<ComponentType>): LazyPage {
+  let Page: ComponentType | undefined;
+  let loading: Promise<void> | undefined;
+  const preload = (): Promise<void> => {
+    loading ??= load().then(
+      (loaded) => {
+        Page = loaded;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        reportFailure(error);
+      },
+    );
+    return loading;
+  };
+
+  function LazyPageView() {
+    const [, setLoaded] = useState(Page !== undefined);
+    useEffect(() => {
+      if (!Page) void preload().then(() => setLoaded(Page !== undefined));
+    }, []);
+    return Page ? <Page /> : null;
+  }
+  return Object.assign(LazyPageView, { preload });
+}
