@@ -8,93 +8,42 @@
  *   npx tsx bench/bottom_sheet_frames.bench.ts          # builds dist/ first
  *   TOVU_BENCH_SKIP_BUILD=1 npx tsx bench/bottom_sheet_frames.bench.ts
  */
-import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { Page } from 'playwright-core';
-import { HostSide, toScriptLiteral } from '../dev/host_side/host_side.ts';
-import buildBundles from '../test/e2e/global_setup.ts';
-import { launchChromium } from '../test/e2e/support/chromium.ts';
-import { startFakeServer } from '../test/e2e/support/fake_server.ts';
-import { startStaticServer } from '../test/e2e/support/static_server.ts';
+import {
+  longestFrameGap,
+  median,
+  openModule,
+  startBenchRig,
+  startWatch,
+  stopWatch,
+  type TaskAndFrameWatch,
+} from './support/measure.ts';
 
 const ROUNDS = 5;
-const DIST_DIR = join(resolve(import.meta.dirname, '..'), 'dist');
-
-/** Counts frames and the longest gap between them until `window.__frames.stop` is set. */
-const WATCH_FRAMES = `(() => {
-  const watch = { count: 0, longestGap: 0, longTasks: [] };
-  window.__frames = watch;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) watch.longTasks.push(entry.duration);
-  }).observe({ type: 'longtask' });
-  let last = performance.now();
-  const frame = (now) => {
-    watch.count++;
-    watch.longestGap = Math.max(watch.longestGap, now - last);
-    last = now;
-    if (!watch.stop) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})()`;
-
-interface FrameWatch {
-  count: number;
-  longestGap: number;
-  longTasks: number[];
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
 
 async function main(): Promise<void> {
-  if (process.env.TOVU_BENCH_SKIP_BUILD !== '1') await buildBundles();
-  const [browser, site, server] = await Promise.all([
-    launchChromium(),
-    startStaticServer({ '/dist/': DIST_DIR }),
-    startFakeServer(),
-  ]);
+  const rig = await startBenchRig();
+  const { server } = rig;
   const categories = Array.from({ length: 8 }, (_, index) => ({
     feedbackTypeValue: `Category ${index + 1}`,
     feedbackType: index + 1,
   }));
   server.on('problemFeedback/feedbackType', { json: { code: '0', msg: '', data: categories } });
 
-  const entries: FrameWatch[] = [];
-  const drags: (FrameWatch & { layouts: number; styles: number })[] = [];
+  const entries: TaskAndFrameWatch[] = [];
+  const drags: (TaskAndFrameWatch & { layouts: number; styles: number })[] = [];
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page: Page = await context.newPage();
-      const hostSide = new HostSide({
-        send: async (text) => {
-          await page.evaluate(`window.tovuReceive(${toScriptLiteral(text)})`);
-        },
-        basicHost: server.baseUrl,
-      });
-      await context.exposeBinding('__benchHostReceive', (_source, text: unknown) =>
-        hostSide.receive(String(text)),
-      );
-      await context.addInitScript(
-        'window.TovuAndroid = { postMessage(text) { window.__benchHostReceive(String(text)); } };',
-      );
-      await page.goto(`${site.origin}/dist/index.html`);
-      await hostSide.whenReady();
+      const { page, context, hostSide } = await openModule(rig);
       const since = server.requests.length;
       await hostSide.route('/feed_back');
       await server.waitForRequest('problemFeedback/feedbackType', since);
       await page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
 
-      await page.evaluate(WATCH_FRAMES);
+      await startWatch(page);
       await page.locator('.tovu-category-chooser').tap();
       await sleep(250);
-      entries.push((await page.evaluate('(window.__frames.stop = true, window.__frames)')) as FrameWatch);
+      entries.push(await stopWatch(page));
       await sleep(200);
 
       const session = await context.newCDPSession(page);
@@ -110,7 +59,7 @@ async function main(): Promise<void> {
       await sleep(50);
       const layoutsBefore = await metric('LayoutCount');
       const stylesBefore = await metric('RecalcStyleCount');
-      await page.evaluate(WATCH_FRAMES);
+      await startWatch(page);
       const end = Date.now() + 1000;
       for (let step = 0; Date.now() < end; step++) {
         // Down and up again, so the sheet stays on screen for the whole second.
@@ -121,7 +70,7 @@ async function main(): Promise<void> {
         });
         await sleep(8);
       }
-      const watch = (await page.evaluate('(window.__frames.stop = true, window.__frames)')) as FrameWatch;
+      const watch = await stopWatch(page);
       const transform = await page.locator('.tovu-bottom-sheet').evaluate((sheet) => sheet.style.transform);
       if (transform.includes(' 0%')) throw new Error('the drag did not move the sheet');
       drags.push({
@@ -133,18 +82,17 @@ async function main(): Promise<void> {
       await context.close();
     }
   } finally {
-    await browser.close();
-    await Promise.all([site.close(), server.close()]);
+    await rig.close();
   }
 
   const middle = <T>(list: T[], pick: (item: T) => number) => median(list.map(pick)).toFixed(1);
   console.log(`The category sheet with 8 categories (median of ${ROUNDS}):`);
   console.log(
-    `  entry: ${middle(entries, (e) => e.count)} frames in 250 ms, longest frame gap ` +
-      `${middle(entries, (e) => e.longestGap)} ms, long tasks ${middle(entries, (e) => e.longTasks.length)}`,
+    `  entry: ${middle(entries, (e) => e.frames.length)} frames in 250 ms, longest frame gap ` +
+      `${middle(entries, (e) => longestFrameGap(e))} ms, long tasks ${middle(entries, (e) => e.longTasks.length)}`,
   );
   console.log(
-    `  1 s drag: ${middle(drags, (d) => d.count)} frames, longest frame gap ${middle(drags, (d) => d.longestGap)} ms, ` +
+    `  1 s drag: ${middle(drags, (d) => d.frames.length)} frames, longest frame gap ${middle(drags, (d) => longestFrameGap(d))} ms, ` +
       `long tasks ${middle(drags, (d) => d.longTasks.length)}, layouts ${middle(drags, (d) => d.layouts)}, ` +
       `style recalculations ${middle(drags, (d) => d.styles)}`,
   );

@@ -13,18 +13,20 @@
  * Everything that runs in the page is passed as script text: tsx keeps function names with a
  * helper that exists only on the Node side.
  */
-import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { HostSide, toScriptLiteral } from '../dev/host_side/host_side.ts';
-import buildBundles from '../test/e2e/global_setup.ts';
-import { launchChromium } from '../test/e2e/support/chromium.ts';
-import { type FakeServer, startFakeServer } from '../test/e2e/support/fake_server.ts';
-import { type StaticServer, startStaticServer } from '../test/e2e/support/static_server.ts';
+import {
+  longestFrameGap,
+  longestTaskMs,
+  longTasksBetween,
+  median,
+  openModule,
+  startBenchRig,
+  startWatch,
+  stopWatch,
+} from './support/measure.ts';
 
 const SIZES = [10, 10_000] as const;
 const ROUNDS = 5;
 const SCROLL_STEP_PX = 3000;
-const DIST_DIR = join(resolve(import.meta.dirname, '..'), 'dist');
 
 function symbolsAnswer(count: number): string {
   const symbols = Array.from({ length: count }, (_, index) => {
@@ -49,22 +51,10 @@ interface OpeningResult {
   longestTaskMs: number;
 }
 
-interface ScrollResult {
-  longTasks: number[];
-  longestFrameGapMs: number;
-  frames: number;
-  hasReachedFooter: boolean;
-}
-
 /** Watches for the first drawn frame with symbol rows; armed just before the route call. */
 const WATCH_FIRST_DRAWN_LIST = `(() => {
-  const bench = { start: performance.now(), longestTask: 0 };
+  const bench = {};
   window.__bench = bench;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (bench.drawn === undefined) bench.longestTask = Math.max(bench.longestTask, entry.duration);
-    }
-  }).observe({ type: 'longtask' });
   const observer = new MutationObserver(() => {
     if (bench.listDrawn === undefined && bench.isListSeen !== true && document.querySelector('[data-list-item]')) {
       bench.isListSeen = true;
@@ -84,68 +74,25 @@ const WATCH_FIRST_DRAWN_LIST = `(() => {
   bench.start = performance.now();
 })()`;
 
+/** Scrolls the list a step a frame until the footer is on screen; resolves with the steps taken. */
 const SCROLL_TO_FOOTER = `(async () => {
-  const longTasks = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longTasks.push(entry.duration);
-  });
-  observer.observe({ type: 'longtask' });
   const list = document.querySelector('[data-testid="lazy-list"]');
   const footer = () => document.querySelector('[data-testid="miner-footer"]');
   const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
-  let last = await nextFrame();
-  let longestFrameGapMs = 0;
+  await nextFrame();
   let frames = 0;
   while (!(list.scrollTop + list.clientHeight >= list.scrollHeight - 1 && footer()) && frames < 5000) {
     list.scrollTop += ${SCROLL_STEP_PX};
-    const now = await nextFrame();
-    longestFrameGapMs = Math.max(longestFrameGapMs, now - last);
-    last = now;
+    await nextFrame();
     frames++;
   }
   await new Promise((done) => setTimeout(done, 200));
-  observer.disconnect();
-  return { longTasks, longestFrameGapMs, frames, hasReachedFooter: footer() !== null };
+  return { frames, hasReachedFooter: footer() !== null };
 })()`;
 
-/** The module in a phone-sized page behind an Android-style host. */
-async function openModule(browser: Browser, site: StaticServer, server: FakeServer) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page: Page = await context.newPage();
-  const hostSide = new HostSide({
-    send: async (text) => {
-      await page.evaluate(`window.tovuReceive(${toScriptLiteral(text)})`);
-    },
-    basicHost: server.baseUrl,
-  });
-  await context.exposeBinding('__benchHostReceive', (_source, text: unknown) =>
-    hostSide.receive(String(text)),
-  );
-  await context.addInitScript(
-    'window.TovuAndroid = { postMessage(text) { window.__benchHostReceive(String(text)); } };',
-  );
-  await page.goto(`${site.origin}/dist/index.html`);
-  await hostSide.whenReady();
-  return { page, hostSide, close: () => context.close() };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
-
 async function main(): Promise<void> {
-  if (process.env.TOVU_BENCH_SKIP_BUILD !== '1') await buildBundles();
-  const [browser, site, server] = await Promise.all([
-    launchChromium(),
-    startStaticServer({ '/dist/': DIST_DIR }),
-    startFakeServer(),
-  ]);
+  const rig = await startBenchRig();
+  const { server } = rig;
   const bodies = new Map<number, string>(SIZES.map((size) => [size, symbolsAnswer(size)]));
   let currentSize: number = SIZES[0];
   server.on('grid/hot/symbol', () => ({
@@ -155,7 +102,8 @@ async function main(): Promise<void> {
 
   const open = async (size: number) => {
     currentSize = size;
-    const module = await openModule(browser, site, server);
+    const module = await openModule(rig);
+    await startWatch(module.page);
     await module.page.evaluate(WATCH_FIRST_DRAWN_LIST);
     await module.hostSide.route('/miner_flow');
     await module.page.waitForFunction('window.__bench.drawn !== undefined', undefined, { timeout: 60_000 });
@@ -165,14 +113,14 @@ async function main(): Promise<void> {
       drawn: number;
       elements: number;
       listItems: number;
-      longestTask: number;
     };
+    const watch = await stopWatch(module.page);
     const result: OpeningResult = {
       listDrawnMs: bench.listDrawn - bench.start,
       firstDrawnMs: bench.drawn - bench.start,
       elements: bench.elements,
       listItems: bench.listItems,
-      longestTaskMs: bench.longestTask,
+      longestTaskMs: longestTaskMs(longTasksBetween(watch, watch.startedAt, bench.drawn)),
     };
     return { module, result };
   };
@@ -198,18 +146,23 @@ async function main(): Promise<void> {
   }
 
   const { module } = await open(10_000);
-  const scroll = (await module.page.evaluate(SCROLL_TO_FOOTER)) as ScrollResult;
+  await startWatch(module.page);
+  const scroll = (await module.page.evaluate(SCROLL_TO_FOOTER)) as {
+    frames: number;
+    hasReachedFooter: boolean;
+  };
+  const watch = await stopWatch(module.page);
+  const longTasks = watch.longTasks.map((task) => task.duration);
   console.log(
     `Scrolling 10000 symbols to the footer in ${scroll.frames} frames of ${SCROLL_STEP_PX} px: ` +
       `footer ${scroll.hasReachedFooter ? 'reached' : 'NOT reached'}, ` +
-      `${scroll.longTasks.length} main-thread tasks over 50 ms` +
-      `${scroll.longTasks.length ? ` (${scroll.longTasks.map((ms) => ms.toFixed(0)).join(', ')} ms)` : ''}, ` +
-      `longest gap between frames ${scroll.longestFrameGapMs.toFixed(1)} ms`,
+      `${longTasks.length} main-thread tasks over 50 ms` +
+      `${longTasks.length ? ` (${longTasks.map((ms) => ms.toFixed(0)).join(', ')} ms)` : ''}, ` +
+      `longest gap between frames ${longestFrameGap(watch).toFixed(1)} ms`,
   );
   await module.close();
-  await browser.close();
-  await Promise.all([site.close(), server.close()]);
-  if (!scroll.hasReachedFooter || scroll.longTasks.length > 0) process.exitCode = 1;
+  await rig.close();
+  if (!scroll.hasReachedFooter || longTasks.length > 0) process.exitCode = 1;
 }
 
 await main();

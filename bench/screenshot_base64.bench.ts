@@ -17,17 +17,22 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { HostSide, toScriptLiteral } from '../dev/host_side/host_side.ts';
-import buildBundles from '../test/e2e/global_setup.ts';
-import { launchChromium } from '../test/e2e/support/chromium.ts';
-import { type FakeServer, startFakeServer } from '../test/e2e/support/fake_server.ts';
-import { type StaticServer, startStaticServer } from '../test/e2e/support/static_server.ts';
+import type { Page } from 'playwright-core';
+import {
+  type BenchRig,
+  longestFrameGap,
+  longestTaskMs,
+  longTasksBetween,
+  median,
+  openModule,
+  startBenchRig,
+  startWatch,
+  stopWatch,
+} from './support/measure.ts';
 
 const FILE_BYTES = 8 * 1024 * 1024 - 1;
 const ROUNDS = 7;
 const ROOT = resolve(import.meta.dirname, '..');
-const DIST_DIR = join(ROOT, 'dist');
 
 /** A real PNG followed by random bytes up to the size, so the thumbnail still decodes. */
 function screenshotBytes(): Buffer {
@@ -35,29 +40,18 @@ function screenshotBytes(): Buffer {
   return Buffer.concat([png, randomBytes(FILE_BYTES - png.length)]);
 }
 
-/** Arms the watch for one pick: from the input's `change` to the first picture tile. */
-const WATCH_PICK = `(() => {
-  const bench = { longTasks: [], longestFrameGap: 0 };
-  window.__pick = bench;
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
-  });
-  observer.observe({ type: 'longtask' });
+/** Marks one pick: the input's `change`, the first picture tile, and 300 ms later `done`. */
+const MARK_PICK = `(() => {
+  const pick = {};
+  window.__pick = pick;
   document.addEventListener('change', () => {
-    bench.start = performance.now();
-    let last = bench.start;
-    const frame = (now) => {
-      bench.longestFrameGap = Math.max(bench.longestFrameGap, now - last);
-      last = now;
-      if (bench.end === undefined) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
+    pick.start = performance.now();
   }, { capture: true, once: true });
   const mutations = new MutationObserver(() => {
-    if (bench.start !== undefined && document.querySelector('.tovu-screenshot')) {
-      bench.end = performance.now();
+    if (pick.start !== undefined && document.querySelector('.tovu-screenshot')) {
+      pick.end = performance.now();
       mutations.disconnect();
-      setTimeout(() => { observer.disconnect(); bench.done = true; }, 300);
+      setTimeout(() => { pick.done = true; }, 300);
     }
   });
   mutations.observe(document.body, { childList: true, subtree: true });
@@ -88,62 +82,34 @@ interface PickResult {
   longestFrameGapMs: number;
 }
 
-async function openFeedback(browser: Browser, site: StaticServer, server: FakeServer) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page: Page = await context.newPage();
-  const hostSide = new HostSide({
-    send: async (text) => {
-      await page.evaluate(`window.tovuReceive(${toScriptLiteral(text)})`);
-    },
-    basicHost: server.baseUrl,
-  });
-  await context.exposeBinding('__benchHostReceive', (_source, text: unknown) =>
-    hostSide.receive(String(text)),
-  );
-  await context.addInitScript(
-    'window.TovuAndroid = { postMessage(text) { window.__benchHostReceive(String(text)); } };',
-  );
-  await page.goto(`${site.origin}/dist/index.html`);
-  await hostSide.whenReady();
+async function openFeedback(rig: BenchRig) {
+  const { page, hostSide, close } = await openModule(rig);
   await hostSide.route('/feed_back');
   await page.locator('[data-page="feed_back"]').waitFor();
   await page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
-  return { page, close: () => context.close() };
+  return { page, close };
 }
 
 async function pickOnce(page: Page, bytes: Buffer): Promise<PickResult> {
-  await page.evaluate(WATCH_PICK);
+  await startWatch(page);
+  await page.evaluate(MARK_PICK);
   const chooser = page.waitForEvent('filechooser');
   await page.locator('.tovu-screenshot-add').tap();
   await (await chooser).setFiles({ name: 'screenshot.png', mimeType: 'image/png', buffer: bytes });
   await page.waitForFunction('window.__pick.done === true', undefined, { timeout: 60_000 });
-  const bench = (await page.evaluate('window.__pick')) as {
-    start: number;
-    end: number;
-    longestFrameGap: number;
-    longTasks: { start: number; duration: number }[];
-  };
+  const pick = (await page.evaluate('window.__pick')) as { start: number; end: number };
+  const watch = await stopWatch(page);
   // The task that delivers the file to the input (DevTools injecting 8 MiB) dispatches `change`
   // from within; it starts before the pick and is the test's, not the page's.
-  const during = bench.longTasks.filter((task) => task.start >= bench.start && task.start <= bench.end);
+  const during = longTasksBetween(watch, pick.start, pick.end);
   // Back to the add tile alone for the next round.
   await page.locator('.tovu-screenshot-delete').tap();
   await page.locator('.tovu-screenshot').waitFor({ state: 'detached' });
   return {
-    pickedToListMs: bench.end - bench.start,
-    longestTaskMs: Math.max(0, ...during.map((task) => task.duration)),
-    longestFrameGapMs: bench.longestFrameGap,
+    pickedToListMs: pick.end - pick.start,
+    longestTaskMs: longestTaskMs(during),
+    longestFrameGapMs: longestFrameGap(watch, pick.start, pick.end),
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 function nodeBase64Ms(bytes: Buffer): number {
@@ -158,16 +124,12 @@ function nodeBase64Ms(bytes: Buffer): number {
 }
 
 async function main(): Promise<void> {
-  if (process.env.TOVU_BENCH_SKIP_BUILD !== '1') await buildBundles();
-  const [browser, site, server] = await Promise.all([
-    launchChromium(),
-    startStaticServer({ '/dist/': DIST_DIR }),
-    startFakeServer(),
-  ]);
+  const rig = await startBenchRig();
+  const { server } = rig;
   server.on('problemFeedback/feedbackType', { json: { code: '0', msg: '', data: [] } });
   const bytes = screenshotBytes();
   try {
-    const module = await openFeedback(browser, site, server);
+    const module = await openFeedback(rig);
     await pickOnce(module.page, bytes); // warm-up: the first pick also loads the decoder
     const results: PickResult[] = [];
     for (let round = 0; round < ROUNDS; round++) results.push(await pickOnce(module.page, bytes));
@@ -190,8 +152,7 @@ async function main(): Promise<void> {
     );
     console.log(`  Node ${process.version}, Buffer base64: ${nodeBase64Ms(bytes).toFixed(1)} ms`);
   } finally {
-    await browser.close();
-    await Promise.all([site.close(), server.close()]);
+    await rig.close();
   }
 }
 
