@@ -1,13 +1,13 @@
 /**
  * Signing a report with three Base64 screenshots of 8,388,607-byte files (about 33 MiB of signature
  * input): the module's signing in Debian's Chromium against Node's native MD5 over the same bytes,
- * rounds interleaved in one run. The budget is 1.6 times Node's time.
+ * rounds interleaved in one run. The budget is 1.6 times Node's time for the same bytes.
  *
  *   npx tsx bench/sign.bench.ts
  *
- * Node is timed twice: hashing the same input pieces as texts, which it encodes to UTF-8 itself as
- * the module must (the yardstick of the budget), and, for reference, hashing bytes encoded
- * beforehand, the bare digest. In the page, UTF-8 encoding alone costs about a third of the time.
+ * Node is timed twice: hashing bytes encoded beforehand, the bare digest (the yardstick of the
+ * budget), and, for reference, hashing the same input pieces as texts, which it encodes to UTF-8
+ * itself as the module must. In the page, UTF-8 encoding alone costs about a quarter of the time.
  */
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
@@ -134,10 +134,10 @@ async function main(): Promise<void> {
     console.log(
       `  largest JS heap growth while signing: ${mib(peakHeapGrowth)} (a joined copy would add ${mib(inputLength)})`,
     );
-    const ratio = moduleMs / nodeTextMs;
+    const ratio = moduleMs / nodeByteMs;
     if (ratio > BUDGET) {
       console.log(
-        `FAIL: ${ratio.toFixed(2)} times Node's MD5 of the same texts, over the budget of ${BUDGET}`,
+        `FAIL: ${ratio.toFixed(2)} times Node's MD5 of the same bytes, over the budget of ${BUDGET}`,
       );
       process.exitCode = 1;
     } else {

@@ -46,9 +46,13 @@ const encoder = new TextEncoder();
 export async function createTextMd5(): Promise<TextMd5> {
   const instance = await WebAssembly.instantiate(await compileMd5());
   const core = instance.exports as unknown as Md5Exports;
+  if (core.memory.buffer.byteLength < MEMORY_BYTES) throw new Error('the MD5 module has too little memory');
   const bytes = new Uint8Array(core.memory.buffer);
-  const words = new Uint32Array(core.memory.buffer, 0, 4);
-  words.set([0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476]);
+  // WebAssembly memory is little-endian, whatever the machine.
+  const view = new DataView(core.memory.buffer);
+  [0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476].forEach((word, index) => {
+    view.setUint32(4 * index, word, true);
+  });
   // Bytes from INPUT_AT that wait for their block to fill up.
   let pending = 0;
   let length = 0;
@@ -78,9 +82,8 @@ export async function createTextMd5(): Promise<TextMd5> {
       const padded = pending < 56 ? 64 : 128;
       bytes.fill(0, INPUT_AT + pending, INPUT_AT + padded);
       bytes[INPUT_AT + pending] = 0x80;
-      const lengthView = new DataView(core.memory.buffer, INPUT_AT + padded - 8, 8);
-      lengthView.setUint32(0, (length * 8) >>> 0, true);
-      lengthView.setUint32(4, Math.floor(length / 0x20000000), true);
+      view.setUint32(INPUT_AT + padded - 8, (length * 8) >>> 0, true);
+      view.setUint32(INPUT_AT + padded - 4, Math.floor(length / 0x20000000), true);
       core.blocks(INPUT_AT, padded >>> 6);
       let hex = '';
       for (let index = 0; index < 16; index++) hex += (bytes[index] as number).toString(16).padStart(2, '0');
