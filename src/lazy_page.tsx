@@ -9,6 +9,9 @@ export interface LazyPage {
   preload(): Promise<void>;
 }
 
+/** A failed load is tried again after this long, while the page is still wanted. */
+const RETRY_AFTER_MS = 1000;
+
 /**
  * Wraps a page loaded on demand. The wrapper is one component type for the page's whole life, so a
  * route that selects the page again keeps it and its state, as with a page bundled in.
@@ -30,10 +33,21 @@ export function createLazyPage(load: () => Promise<ComponentType>): LazyPage {
   };
 
   function LazyPageView() {
-    const [, setLoaded] = useState(Page !== undefined);
+    const [attempt, setAttempt] = useState(0);
     useEffect(() => {
-      if (!Page) void preload().then(() => setLoaded(Page !== undefined));
-    }, []);
+      if (Page) return;
+      let isWanted = true;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      void preload().then(() => {
+        if (!isWanted) return;
+        if (Page) setAttempt((count) => count + 1);
+        else retry = setTimeout(() => setAttempt((count) => count + 1), RETRY_AFTER_MS);
+      });
+      return () => {
+        isWanted = false;
+        clearTimeout(retry);
+      };
+    }, [attempt]);
     return Page ? <Page /> : null;
   }
   return Object.assign(LazyPageView, { preload });
