@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { MD5_CHUNK_UNITS } from '../../src/feed_back/md5';
 import {
   md5OfPieces,
   ReportParameters,
@@ -67,8 +68,8 @@ describe('md5OfPieces', () => {
     ['the empty input', []],
     ['the worked example with a salt', ['appChannelch', 'appVersion2.1', 'tovu-dev-salt1']],
     ['text beyond ASCII', ['描述问题', 'Ñandú', '\u{1f600}']],
-    // A surrogate pair right across the 64 Ki code-unit chunk boundary of one piece.
-    ['a pair split by the chunking', [`${'a'.repeat(65_535)}\u{1f600}${'b'.repeat(70_000)}`]],
+    // A surrogate pair right across the chunk boundary of one piece.
+    ['a pair split by the chunking', [`${'a'.repeat(MD5_CHUNK_UNITS - 1)}\u{1f600}${'b'.repeat(70_000)}`]],
     ['a piece of many chunks', ['QUJD'.repeat(300_000)]],
   ])('is the MD5 of the joined UTF-8 bytes, in lower-case hex, for %s', async (_case, pieces) => {
     const digest = await md5OfPieces(pieces);
