@@ -24,7 +24,7 @@ export function Phone() {
         {state.nativeScreen && <NativeScreenView screen={state.nativeScreen} />}
         <div
           class={`status-bar ${isLightIcons ? 'light' : 'dark'}`}
-          style={{ background: state.nativeScreen ? 'transparent' : argbToCss(state.statusBar.color) }}
+          style={{ background: state.nativeScreen ? 'transparent' : statusBarBackground(state.statusBar) }}
           title={`set_status_bar: ${JSON.stringify(state.statusBar)}`}
         >
           <span>9:41</span>
@@ -81,6 +81,16 @@ function NativeScreenView({ screen }: { screen: NativeScreen }) {
       </div>
     </div>
   );
+}
+
+/**
+ * What stands behind the status bar. On a phone a transparent bar shows the module's own top bar;
+ * here the module starts below it, so a transparent bar takes a shade that fits its icons.
+ */
+function statusBarBackground(statusBar: { color?: string; style?: string }): string {
+  const color = argbToCss(statusBar.color);
+  if (color !== 'transparent' && !/00$/i.test(color)) return color;
+  return statusBar.style === 'light-content' ? '#13191d' : '#f4f5f8';
 }
 
 /** `#AARRGGBB` to a CSS colour. */
