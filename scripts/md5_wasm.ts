@@ -117,30 +117,32 @@ function messageIndex(step: number): number {
  * One step: a = b + rotl(a + X[k] + T + f(b, c, d), s). `a + X[k] + T` and the parts of f that do
  * not need b are ready before b is; the add of the part that needs b comes last.
  */
-function step(index: number, [a, b, c, d]: readonly number[]): number[] {
+type Roles = readonly [number, number, number, number];
+
+function step(index: number, [a, b, c, d]: Roles): number[] {
   const round = index >> 4;
   const shift = SHIFTS[round]?.[index & 3] as number;
-  const ahead = [...get(a as number), ...load(AT, 4 * messageIndex(index)), OP.i32Add];
+  const ahead = [...get(a), ...load(AT, 4 * messageIndex(index)), OP.i32Add];
   ahead.push(...constant(stepConstant(index)), OP.i32Add);
   let sum: number[];
   if (round === 0) {
     // F = d ^ (b & (c ^ d))
-    sum = [...ahead, ...get(c as number), ...get(d as number), OP.i32Xor, ...get(b as number), OP.i32And];
-    sum.push(...get(d as number), OP.i32Xor, OP.i32Add);
+    sum = [...ahead, ...get(c), ...get(d), OP.i32Xor, ...get(b), OP.i32And];
+    sum.push(...get(d), OP.i32Xor, OP.i32Add);
   } else if (round === 1) {
     // G = (b & d) | (c & ~d); the two halves share no bit, so | is +.
-    sum = [...ahead, ...get(c as number), ...get(d as number), ...constant(-1), OP.i32Xor, OP.i32And];
-    sum.push(OP.i32Add, ...get(b as number), ...get(d as number), OP.i32And, OP.i32Add);
+    sum = [...ahead, ...get(c), ...get(d), ...constant(-1), OP.i32Xor, OP.i32And];
+    sum.push(OP.i32Add, ...get(b), ...get(d), OP.i32And, OP.i32Add);
   } else if (round === 2) {
     // H = b ^ (c ^ d)
-    sum = [...ahead, ...get(c as number), ...get(d as number), OP.i32Xor, ...get(b as number), OP.i32Xor];
+    sum = [...ahead, ...get(c), ...get(d), OP.i32Xor, ...get(b), OP.i32Xor];
     sum.push(OP.i32Add);
   } else {
     // I = c ^ (b | ~d)
-    sum = [...ahead, ...get(c as number), ...get(b as number), ...get(d as number), ...constant(-1)];
+    sum = [...ahead, ...get(c), ...get(b), ...get(d), ...constant(-1)];
     sum.push(OP.i32Xor, OP.i32Or, OP.i32Xor, OP.i32Add);
   }
-  return [...sum, ...constant(shift), OP.i32Rotl, ...get(b as number), OP.i32Add, ...set(a as number)];
+  return [...sum, ...constant(shift), OP.i32Rotl, ...get(b), OP.i32Add, ...set(a)];
 }
 
 function blocksBody(): number[] {
@@ -157,13 +159,13 @@ function blocksBody(): number[] {
   });
   // The roles rotate each step: (a, b, c, d), then (d, a, b, c), (c, d, a, b), (b, c, d, a).
   const [a, b, c, d] = STATE;
-  const roles = [
+  const roles: Roles[] = [
     [a, b, c, d],
     [d, a, b, c],
     [c, d, a, b],
     [b, c, d, a],
   ];
-  for (let index = 0; index < 64; index++) code.push(...step(index, roles[index & 3] as number[]));
+  for (let index = 0; index < 64; index++) code.push(...step(index, roles[index & 3] as Roles));
   STATE.forEach((local, index) => {
     code.push(...get(local), ...get(SAVED[index] as number), OP.i32Add, ...set(local));
   });
@@ -178,6 +180,9 @@ function blocksBody(): number[] {
   return [...unsignedLeb(body.length), ...body];
 }
 
+/** `\0asm`, then version 1. */
+const HEADER = [0x00, 0x61, 0x73, 0x6d, 1, 0, 0, 0];
+
 /** The module's bytes. */
 export function md5WasmBytes(): Uint8Array {
   const i32 = 0x7f;
@@ -186,24 +191,10 @@ export function md5WasmBytes(): Uint8Array {
   const memory = section(5, [1, 0, ...unsignedLeb(MD5_WASM_PAGES)]);
   const exports = section(7, [2, ...name('memory'), 2, 0, ...name('blocks'), 0, 0]);
   const code = section(10, [1, ...blocksBody()]);
-  return Uint8Array.from([
-    0,
-    0x61,
-    0x73,
-    0x6d,
-    1,
-    0,
-    0,
-    0,
-    ...types,
-    ...functions,
-    ...memory,
-    ...exports,
-    ...code,
-  ]);
+  return Uint8Array.from([...HEADER, ...types, ...functions, ...memory, ...exports, ...code]);
 }
 
-/** The bytes as the Base64 text md5.ts carries between its markers. */
+/** The bytes as the Base64 text on md5.ts's MD5_WASM_BASE64 line. */
 export function md5WasmBase64(): string {
   return Buffer.from(md5WasmBytes()).toString('base64');
 }
