@@ -7,7 +7,9 @@
  *
  * Node is timed twice: hashing bytes encoded beforehand, the bare digest (the yardstick of the
  * budget), and, for reference, hashing the same input pieces as texts, which it encodes to UTF-8
- * itself as the module must. In the page, UTF-8 encoding alone costs about a quarter of the time.
+ * itself as the module must. In the page, UTF-8 encoding alone costs about a quarter of the time;
+ * the hashing runs about as fast as Node's. The encoding's share varies most from run to run (it
+ * doubles while the machine is busy), so judge the budget over several runs.
  */
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
