@@ -1,8 +1,21 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MD5_SOURCE, md5WasmBase64 } from '../../scripts/md5_wasm';
-import { createTextMd5, MD5_CHUNK_UNITS } from '../../src/feed_back/md5';
+import { MD5_CHUNK_UNITS } from '../../src/feed_back/md5';
+
+type Md5Source = typeof import('../../src/feed_back/md5');
+
+const realWebAssembly = WebAssembly;
+
+/** A fresh copy of md5.ts that has picked its core while the page's WebAssembly is `webAssembly`. */
+async function loadMd5With(webAssembly: unknown): Promise<Md5Source> {
+  vi.resetModules();
+  vi.stubGlobal('WebAssembly', webAssembly);
+  const md5 = await import('../../src/feed_back/md5');
+  await md5.md5CoreKind();
+  return md5;
+}
 
 const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -29,13 +42,27 @@ function randomText(random: (below: number) => number, length: number): string {
   return units.join('');
 }
 
-async function md5Of(...texts: string[]): Promise<string> {
+async function md5With(createTextMd5: Md5Source['createTextMd5'], ...texts: string[]): Promise<string> {
   const md5 = await createTextMd5();
   for (const text of texts) md5.update(text);
   return md5.digest();
 }
 
-describe('createTextMd5', () => {
+describe.each([
+  { kind: 'webassembly', webAssembly: realWebAssembly },
+  { kind: 'script', webAssembly: undefined },
+])('createTextMd5 on the $kind core', ({ kind, webAssembly }) => {
+  let createTextMd5: Md5Source['createTextMd5'];
+  const md5Of = (...texts: string[]) => md5With(createTextMd5, ...texts);
+
+  beforeAll(async () => {
+    const md5 = await loadMd5With(webAssembly);
+    // Once picked, the core stays; the hashes below must not see the stub.
+    vi.unstubAllGlobals();
+    expect(await md5.md5CoreKind()).toBe(kind);
+    createTextMd5 = md5.createTextMd5;
+  });
+
   it.each([0, 1, 3, 55, 56, 57, 63, 64, 65, 119, 120, 127, 128, 129, 1000])(
     'matches node:crypto on %i ASCII characters, around the block and padding boundaries',
     async (length) => {
@@ -75,6 +102,64 @@ describe('createTextMd5', () => {
     first.update('one');
     second.update('two');
     expect([first.digest(), second.digest()]).toEqual([nodeMd5('one'), nodeMd5('two')]);
+  });
+});
+
+describe('picking the MD5 core', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const refuse = (error: Error) => () => Promise.reject(error);
+  const cspRefusal = new realWebAssembly.CompileError(
+    "Refused to compile: 'wasm-unsafe-eval' is not allowed",
+  );
+
+  /** The page's WebAssembly with compile and instantiate counted, and either made to fail if asked. */
+  function countedWebAssembly({
+    compile = realWebAssembly.compile,
+    instantiate = realWebAssembly.instantiate,
+  }) {
+    return {
+      compile: vi.fn((bytes: BufferSource) => compile(bytes)),
+      instantiate: vi.fn((module: WebAssembly.Module) => instantiate(module)),
+    };
+  }
+
+  it.each([
+    { page: 'WebAssembly works', fails: {}, kind: 'webassembly', instantiations: 4 },
+    {
+      page: 'a CSP refuses to compile',
+      fails: { compile: refuse(cspRefusal) },
+      kind: 'script',
+      instantiations: 0,
+    },
+    {
+      page: 'instantiating fails',
+      fails: { instantiate: refuse(new RangeError('Out of memory')) },
+      kind: 'script',
+      instantiations: 1,
+    },
+  ])('$page: hashes on the $kind core and tries WebAssembly once per page', async (row) => {
+    const webAssembly = countedWebAssembly(row.fails);
+    const { createTextMd5, md5CoreKind } = await loadMd5With(webAssembly);
+    for (const text of ['', 'abc', 'ü'.repeat(100)]) {
+      expect(await md5With(createTextMd5, text)).toBe(nodeMd5(text));
+    }
+    expect(await md5CoreKind()).toBe(row.kind);
+    expect(webAssembly.compile).toHaveBeenCalledTimes(1);
+    expect(webAssembly.instantiate).toHaveBeenCalledTimes(row.instantiations);
+  });
+
+  it('hashes in script when a later WebAssembly instance cannot be made', async () => {
+    const webAssembly = countedWebAssembly({});
+    const { createTextMd5, md5CoreKind } = await loadMd5With(webAssembly);
+    webAssembly.instantiate.mockRejectedValue(
+      new RangeError('WebAssembly.Memory(): could not allocate memory'),
+    );
+    expect(await md5With(createTextMd5, 'abc', 'd'.repeat(200))).toBe(nodeMd5(`abc${'d'.repeat(200)}`));
+    expect(await md5CoreKind()).toBe('webassembly');
+    expect(webAssembly.instantiate).toHaveBeenCalledTimes(2);
   });
 
   it('carries the bytes the generator writes today', () => {
