@@ -33,22 +33,24 @@ export function createLazyPage(load: () => Promise<ComponentType>): LazyPage {
   };
 
   function LazyPageView() {
+    // Held as state, not read from the closure: the code may arrive between a draw and its effect.
+    const [LoadedPage, setLoadedPage] = useState<ComponentType | undefined>(() => Page);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
-      if (Page) return;
+      if (LoadedPage) return;
       let isWanted = true;
       let retry: ReturnType<typeof setTimeout> | undefined;
       void preload().then(() => {
         if (!isWanted) return;
-        if (Page) setAttempt((count) => count + 1);
+        if (Page) setLoadedPage(() => Page);
         else retry = setTimeout(() => setAttempt((count) => count + 1), RETRY_AFTER_MS);
       });
       return () => {
         isWanted = false;
         clearTimeout(retry);
       };
-    }, [attempt]);
-    return Page ? <Page /> : null;
+    }, [attempt, LoadedPage]);
+    return LoadedPage ? <LoadedPage /> : null;
   }
   return Object.assign(LazyPageView, { preload });
 }

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/preact';
+import { render as renderPage } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLazyPage } from '../src/lazy_page';
 
@@ -16,6 +17,27 @@ describe('a page loaded with its code', () => {
     expect(await screen.findByText('the page')).toBeTruthy();
     await LazyPage.preload();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the page when its code arrives between the first draw and its effect', async () => {
+    let finishLoad: (page: typeof Page) => void = () => {};
+    const LazyPage = createLazyPage(
+      () =>
+        new Promise((resolve) => {
+          finishLoad = resolve;
+        }),
+    );
+    const loading = LazyPage.preload();
+    // Drawn outside act(), so the effect waits for the next frame as in a browser.
+    const container = document.createElement('div');
+    document.body.append(container);
+    renderPage(<LazyPage />, container);
+    expect(container.textContent).toBe('');
+    finishLoad(Page);
+    await loading;
+    await vi.waitFor(() => expect(container.textContent).toBe('the page'));
+    renderPage(null, container);
+    container.remove();
   });
 
   it('tries a failed load again while the page is still shown', async () => {
