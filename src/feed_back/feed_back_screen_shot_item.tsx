@@ -1,10 +1,11 @@
 import { Component, createRef } from 'preact';
 import { toImage, toLocal } from '../config/project_config';
+import type { AsciiText } from '../host/json';
 import { readFileAsBase64 } from './file_base64';
 
 export interface FeedBackScreenShotItemProps {
   /** The page's attachment list itself, Base64 texts newest first; the row edits it in place. */
-  imageBase64List: string[];
+  imageBase64List: Array<string | AsciiText>;
   /** Called when a picked picture is too large. */
   onUploadError: () => void;
 }
@@ -73,7 +74,7 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
       this.forceUpdate();
       return;
     }
-    let base64: string;
+    let base64: AsciiText;
     try {
       base64 = await readFileAsBase64(file);
     } catch (error) {

@@ -8,7 +8,7 @@ import { toImage, toLocal } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
 import { runDetached } from '../host/failure';
 import { getBridge, getDevicePlatform, getLifecycle, host } from '../host/host_api';
-import type { JsonObject, JsonValue } from '../host/json';
+import type { AsciiText, JsonObject, JsonValue } from '../host/json';
 import type { LifecycleObserver, LifecycleState } from '../host/lifecycle';
 import { type ConnectionCache, runServerRequest, ServerRequestError } from '../host/request';
 import { LOG_EVERYTHING, LOG_REQUEST_AND_ERRORS } from '../host/request_log';
@@ -22,7 +22,7 @@ import { FeedBackSubmitItem } from './feed_back_submit_item';
 import { FeedBackTextFieldItem } from './feed_back_text_field_item';
 import { FeedBackTextInputItem } from './feed_back_text_input_item';
 import { FeedBackTitleItem } from './feed_back_title_item';
-import { md5OfPieces, ReportParameters, signatureInputPieces } from './report_signing';
+import { md5OfPieces, ReportParameters, type SignaturePiece, signatureInputPieces } from './report_signing';
 import './feed_back.css';
 
 /** The screen closes this long after a successful submission, so the success toast is seen. */
@@ -44,8 +44,8 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
   feedbackType = '';
   mobileEmail = '';
   description = '';
-  /** Handed to the screenshot row, which adds and removes its entries. */
-  imageDataList: string[] = [];
+  /** Handed to the screenshot row, which adds and removes its entries (as ASCII bytes). */
+  imageDataList: Array<string | AsciiText> = [];
   private readonly rootRef = createRef<HTMLDivElement>();
 
   override componentDidMount(): void {
@@ -181,7 +181,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
   }
 
   /** MD5 of the UTF-8 bytes as lower-case hex; pieces are hashed one after the other, not joined. */
-  generateMd5(text: string | Iterable<string>): Promise<string> {
+  generateMd5(text: string | Iterable<SignaturePiece>): Promise<string> {
     return md5OfPieces(typeof text === 'string' ? [text] : text);
   }
 

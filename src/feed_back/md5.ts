@@ -1,5 +1,5 @@
 /**
- * MD5 over text, encoded to UTF-8 straight into the memory of a small WebAssembly block function
+ * MD5 over text and bytes, text encoded to UTF-8 straight into the memory of a small WebAssembly block function
  * (built by scripts/md5_wasm.ts), so the bytes are written once and hashed where they lie. Where
  * WebAssembly is off or refused, the same block function in plain script works on an ordinary buffer.
  */
@@ -11,8 +11,10 @@ const MD5_WASM_BASE64 =
 /** Bytes 0 to 15 of the memory hold the state; the input area starts at the next block. */
 const INPUT_AT = 64;
 const MEMORY_BYTES = 4 * 65_536;
-/** UTF-16 code units encoded per step: three bytes each at worst, after up to 63 bytes held over. */
-export const MD5_CHUNK_UNITS = Math.floor((MEMORY_BYTES - INPUT_AT - 64) / 3);
+/** Bytes taken per step, after up to 63 bytes held over from the last block. */
+export const MD5_CHUNK_BYTES = MEMORY_BYTES - INPUT_AT - 64;
+/** UTF-16 code units encoded per step: three bytes each at worst. */
+export const MD5_CHUNK_UNITS = Math.floor(MD5_CHUNK_BYTES / 3);
 
 /** Hashes `count` 64-byte blocks from `at` in `memory` into the state words, little-endian at 0 to 15. */
 interface Md5Core {
@@ -144,6 +146,8 @@ async function createCore(): Promise<Md5Core> {
 export interface TextMd5 {
   /** Adds the text's UTF-8 bytes; at most `MD5_CHUNK_UNITS` code units, not ending in a lone high surrogate. */
   update(text: string): void;
+  /** Adds the bytes as they are; at most `MD5_CHUNK_BYTES` of them. */
+  updateBytes(bytes: Uint8Array): void;
   /** The digest as 32 lower-case hex digits; the hash is spent afterwards. */
   digest(): string;
 }
@@ -163,22 +167,33 @@ export async function createTextMd5(): Promise<TextMd5> {
   let length = 0;
   let isSpent = false;
 
+  /** Hashes the whole blocks of the `written` bytes just put after the pending ones. */
+  const take = (written: number) => {
+    length += written;
+    const filled = pending + written;
+    const whole = filled >>> 6;
+    if (whole > 0) {
+      core.blocks(INPUT_AT, whole);
+      pending = filled & 63;
+      bytes.copyWithin(INPUT_AT, INPUT_AT + (whole << 6), INPUT_AT + filled);
+    } else {
+      pending = filled;
+    }
+  };
+
   return {
     update(text) {
       if (isSpent) throw new Error('the MD5 is already spent');
       if (text.length > MD5_CHUNK_UNITS) throw new RangeError('text longer than one chunk');
       const { read, written } = encoder.encodeInto(text, bytes.subarray(INPUT_AT + pending));
       if (read !== text.length) throw new RangeError('the text did not fit into the MD5 input area');
-      length += written;
-      const filled = pending + written;
-      const whole = filled >>> 6;
-      if (whole > 0) {
-        core.blocks(INPUT_AT, whole);
-        pending = filled & 63;
-        bytes.copyWithin(INPUT_AT, INPUT_AT + (whole << 6), INPUT_AT + filled);
-      } else {
-        pending = filled;
-      }
+      take(written);
+    },
+    updateBytes(input) {
+      if (isSpent) throw new Error('the MD5 is already spent');
+      if (input.length > MD5_CHUNK_BYTES) throw new RangeError('more bytes than one chunk');
+      bytes.set(input, INPUT_AT + pending);
+      take(input.length);
     },
     digest() {
       if (isSpent) throw new Error('the MD5 is already spent');

@@ -1,7 +1,14 @@
-import { isLosslessNumber, type JsonObject, type JsonValue, numberTextForm, textForm } from '../host/json';
+import {
+  AsciiText,
+  isLosslessNumber,
+  type JsonObject,
+  type JsonValue,
+  numberTextForm,
+  textForm,
+} from '../host/json';
 import { textChunks } from '../host/text_chunks';
 import { createSliceTimer } from '../host/yield_to_page';
-import { createTextMd5, MD5_CHUNK_UNITS } from './md5';
+import { createTextMd5, MD5_CHUNK_BYTES, MD5_CHUNK_UNITS } from './md5';
 
 /**
  * The report's parameters: a map whose keys stay in ascending UTF-16 code-unit order whatever
@@ -38,12 +45,20 @@ export class ReportParameters {
 }
 
 /**
+ * A piece of the signature input: a text, to be encoded as UTF-8, or the ASCII bytes of a text
+ * held as `AsciiText`, which are its UTF-8 bytes already.
+ */
+export type SignaturePiece = string | Uint8Array;
+
+/**
  * The text form of a value in the signature input, in pieces: a text as it is, no value as
  * `null`, a number by its decimal form, a list as `[a, b]` with unquoted elements.
  */
-export function* textFormPieces(value: JsonValue | undefined): Generator<string> {
+export function* textFormPieces(value: JsonValue | undefined): Generator<SignaturePiece> {
   if (typeof value === 'string') {
     yield value;
+  } else if (value instanceof AsciiText) {
+    yield value.bytes;
   } else if (value === null || value === undefined) {
     yield 'null';
   } else if (isLosslessNumber(value)) {
@@ -61,7 +76,7 @@ export function* textFormPieces(value: JsonValue | undefined): Generator<string>
 }
 
 /** The signature input before the salt: every key followed by its value's text form, in key order. */
-export function* signatureInputPieces(parameters: ReportParameters): Generator<string> {
+export function* signatureInputPieces(parameters: ReportParameters): Generator<SignaturePiece> {
   for (const [key, value] of parameters.entries()) {
     yield key;
     yield* textFormPieces(value);
@@ -72,14 +87,21 @@ export function* signatureInputPieces(parameters: ReportParameters): Generator<s
  * The MD5 of the UTF-8 bytes of the pieces, one after the other, as 32 lower-case hex digits.
  * The pieces are encoded and hashed a chunk at a time; they are never joined into one text.
  */
-export async function md5OfPieces(pieces: Iterable<string>): Promise<string> {
+export async function md5OfPieces(pieces: Iterable<SignaturePiece>): Promise<string> {
   const hasher = await createTextMd5();
   // A big report is hashed in slices, so the page never freezes meanwhile.
   const giveWay = createSliceTimer();
   for (const piece of pieces) {
-    for (const chunk of textChunks(piece, MD5_CHUNK_UNITS)) {
-      hasher.update(chunk);
-      await giveWay();
+    if (typeof piece === 'string') {
+      for (const chunk of textChunks(piece, MD5_CHUNK_UNITS)) {
+        hasher.update(chunk);
+        await giveWay();
+      }
+    } else {
+      for (let start = 0; start < piece.length; start += MD5_CHUNK_BYTES) {
+        hasher.updateBytes(piece.subarray(start, start + MD5_CHUNK_BYTES));
+        await giveWay();
+      }
     }
   }
   return hasher.digest();

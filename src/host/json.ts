@@ -4,16 +4,64 @@ import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-jso
  * JSON as the module reads it: numbers stay `LosslessNumber`s, so that how a number was written
  * (`0.0` against `0`, `2.50`) is still known where a text form or a type test depends on it.
  */
-export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
+export type JsonValue = null | boolean | string | AsciiText | LosslessNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
 
 export { isLosslessNumber, LosslessNumber };
 
+/**
+ * A JSON text held as its ASCII bytes, one byte a character, none of them one that JSON escapes.
+ * A picture's Base64 is kept this way from the pick on: it takes half the memory of a UTF-16 text,
+ * and signing and the request body use the bytes as they are, with no encoding of tens of MiB.
+ */
+export class AsciiText {
+  /** `bytes` must hold printable ASCII other than `"` and `\`, such as Base64; it is not copied. */
+  constructor(readonly bytes: Uint8Array) {}
+
+  get length(): number {
+    return this.bytes.length;
+  }
+
+  /** The text itself, for logs and tests; the module's own paths never need it. */
+  toString(): string {
+    return new TextDecoder('latin1').decode(this.bytes);
+  }
+}
+
 /** Parses a JSON text, keeping every number as written. Throws on text that is not JSON. */
 export function parseJson(text: string): JsonValue {
+  // The engine's own parser is many times faster; it tells a number's written form where the
+  // engine passes the source text to the reviver.
+  if (hasSourceTextAccess()) return JSON.parse(text, keepNumberAsWritten) as JsonValue;
   return parse(text) as JsonValue;
+}
+
+interface ReviverContext {
+  source?: string;
+}
+
+function keepNumberAsWritten(_key: string, value: unknown, context?: ReviverContext): unknown {
+  return typeof value === 'number' ? new LosslessNumber(context?.source ?? String(value)) : value;
+}
+
+let isSourceTextPassed: boolean | undefined;
+
+function hasSourceTextAccess(): boolean {
+  if (isSourceTextPassed === undefined) {
+    let source: string | undefined;
+    try {
+      JSON.parse('2.50', (_key: string, value: unknown, context?: ReviverContext) => {
+        source = context?.source;
+        return value;
+      });
+    } catch {
+      source = undefined;
+    }
+    isSourceTextPassed = source === '2.50';
+  }
+  return isSourceTextPassed;
 }
 
 /** Writes a value as JSON text; `LosslessNumber`s come out as they were written. */
@@ -22,7 +70,13 @@ export function stringifyJson(value: unknown): string {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !isLosslessNumber(value) &&
+    !(value instanceof AsciiText)
+  );
 }
 
 /** True for a JSON number written without fraction or exponent, the reader's integer. */
@@ -48,6 +102,7 @@ export function numberTextForm(value: LosslessNumber): string {
  */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
+  if (value instanceof AsciiText) return value.toString();
   if (value === null || value === undefined) return 'null';
   if (isLosslessNumber(value)) return numberTextForm(value);
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')

@@ -1,7 +1,15 @@
 import { closeAllLoadingOverlays } from '../widget/loading_overlay';
 import { toError } from './failure';
 import { host } from './host_api';
-import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson, textForm } from './json';
+import {
+  AsciiText,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  parseJson,
+  stringifyJson,
+  textForm,
+} from './json';
 import { formatUrl, RequestLog, type RequestLogSwitches } from './request_log';
 import { getStalledRequestText } from './request_texts';
 import { textChunks } from './text_chunks';
@@ -191,12 +199,28 @@ const LONG_TEXT_UNITS = 64 * 1024;
 /** About how much JSON text goes into one Blob part, converted to UTF-8 within one slice. */
 const BLOB_PART_UNITS = 1024 * 1024;
 
+/** Characters that JSON.stringify would write otherwise than as themselves. */
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+/**
+ * A piece of the JSON text: text, or the bytes of an `AsciiText`, which are their own JSON text
+ * (and UTF-8) as they stand.
+ */
+type JsonPiece = string | Uint8Array;
+
 /** The JSON text of a value in pieces, in key order; no piece holds more than one chunk of a long text. */
-function* jsonPieces(value: JsonValue): Generator<string> {
-  if (typeof value === 'string' && value.length > LONG_TEXT_UNITS) {
+function* jsonPieces(value: JsonValue): Generator<JsonPiece> {
+  if (value instanceof AsciiText) {
     yield '"';
-    // Escaping a slice gives the same characters as escaping the whole, since no pair is split.
-    for (const chunk of textChunks(value, BLOB_PART_UNITS)) yield JSON.stringify(chunk).slice(1, -1);
+    for (let start = 0; start < value.length; start += BLOB_PART_UNITS)
+      yield value.bytes.subarray(start, start + BLOB_PART_UNITS);
+    yield '"';
+  } else if (typeof value === 'string' && value.length > LONG_TEXT_UNITS) {
+    yield '"';
+    // Escaping a slice gives the same characters as escaping the whole, since no pair is split;
+    // a slice with nothing to escape is its own JSON text.
+    for (const chunk of textChunks(value, BLOB_PART_UNITS))
+      yield NEEDS_ESCAPE.test(chunk) ? JSON.stringify(chunk).slice(1, -1) : chunk;
     yield '"';
   } else if (Array.isArray(value)) {
     yield '[';
@@ -219,11 +243,14 @@ function* jsonPieces(value: JsonValue): Generator<string> {
   }
 }
 
+const asciiDecoder = new TextDecoder('latin1');
+
 /** JSON text in pieces: small pieces run together, long texts come in chunks of their own. */
 export function writeJsonParts(value: JsonValue): string[] {
   const parts: string[] = [];
   let pending = '';
-  for (const piece of jsonPieces(value)) {
+  for (const item of jsonPieces(value)) {
+    const piece = typeof item === 'string' ? item : asciiDecoder.decode(item);
     if (piece.length > LONG_TEXT_UNITS) {
       if (pending) parts.push(pending);
       parts.push(piece);
@@ -237,22 +264,24 @@ export function writeJsonParts(value: JsonValue): string[] {
 }
 
 /**
- * The request body as a Blob of UTF-8 JSON. Each part is converted on its own and the work gives way
- * to the page between slices, so even a body of tens of MiB never freezes it; the parts are joined
- * by the Blob without another copy.
+ * The request body as a Blob of UTF-8 JSON. Small pieces are run together; long texts and ASCII
+ * bytes go in as parts of their own, unchanged. The work gives way to the page between parts, so
+ * even a body of tens of MiB never freezes it; the parts are joined by the Blob without another copy.
  */
 export async function createJsonBlob(value: JsonValue): Promise<Blob> {
-  const blobs: Blob[] = [];
+  const parts: BlobPart[] = [];
   const giveWay = createSliceTimer();
   let pending = '';
   for (const piece of jsonPieces(value)) {
-    pending += piece;
-    if (pending.length >= BLOB_PART_UNITS) {
-      blobs.push(new Blob([pending]));
-      pending = '';
-      await giveWay();
+    if (typeof piece === 'string' && piece.length <= LONG_TEXT_UNITS) {
+      pending += piece;
+      continue;
     }
+    if (pending) parts.push(new Blob([pending]));
+    pending = '';
+    parts.push(new Blob([piece as BlobPart]));
+    await giveWay();
   }
-  if (pending) blobs.push(new Blob([pending]));
-  return new Blob(blobs, { type: CONTENT_TYPE });
+  if (pending) parts.push(new Blob([pending]));
+  return new Blob(parts, { type: CONTENT_TYPE });
 }

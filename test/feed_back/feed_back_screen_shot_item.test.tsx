@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SkinConfig } from '../../src/config/skin_config';
 import { FeedBackScreenShotItem } from '../../src/feed_back/feed_back_screen_shot_item';
 import { readFileAsBase64 } from '../../src/feed_back/file_base64';
+import { AsciiText } from '../../src/host/json';
 
 let urls: string[];
 
@@ -48,7 +49,7 @@ describe('FeedBackScreenShotItem', () => {
   });
 
   it('refuses 8 MiB without changing either list', async () => {
-    const list: string[] = [];
+    const list: Array<string | AsciiText> = [];
     const onUploadError = vi.fn();
     render(<FeedBackScreenShotItem imageBase64List={list} onUploadError={onUploadError} />);
     pick(new File([bytes(8 * 1024 * 1024)], 'big.png', { type: 'image/png' }));
@@ -58,7 +59,7 @@ describe('FeedBackScreenShotItem', () => {
   });
 
   it('never holds more than three pictures, also when picks finish together', async () => {
-    const list: string[] = [];
+    const list: Array<string | AsciiText> = [];
     render(<FeedBackScreenShotItem imageBase64List={list} onUploadError={() => {}} />);
     for (let index = 0; index < 4; index++) pick(new File([bytes(10, index)], `${index}.png`));
     await waitFor(() => expect(list).toHaveLength(3));
@@ -68,7 +69,7 @@ describe('FeedBackScreenShotItem', () => {
   });
 
   it('goes back to the add tile alone and releases the thumbnails when the page resets its list', async () => {
-    const list: string[] = [];
+    const list: Array<string | AsciiText> = [];
     const { rerender } = render(<FeedBackScreenShotItem imageBase64List={list} onUploadError={() => {}} />);
     pick(new File([bytes(10)], 'a.png'));
     await waitFor(() => expect(tiles()).toEqual(['picture', 'add']));
@@ -80,25 +81,29 @@ describe('FeedBackScreenShotItem', () => {
   });
 
   it('deletes the picture and its list entry at the same position', async () => {
-    const list: string[] = [];
+    const list: Array<string | AsciiText> = [];
     render(<FeedBackScreenShotItem imageBase64List={list} onUploadError={() => {}} />);
     pick(new File([bytes(3, 1)], 'old.png'));
     await waitFor(() => expect(list).toHaveLength(1));
     pick(new File([bytes(3, 2)], 'new.png'));
     await waitFor(() => expect(list).toHaveLength(2));
-    expect(list).toEqual(['AgIC', 'AQEB']);
+    expect(list.map(String)).toEqual(['AgIC', 'AQEB']);
 
     fireEvent.click(document.querySelectorAll('.tovu-screenshot-delete')[0] as Element);
-    expect(list).toEqual(['AQEB']);
+    expect(list.map(String)).toEqual(['AQEB']);
     expect(tiles()).toEqual(['picture', 'add']);
   });
 });
 
 describe('readFileAsBase64', () => {
-  it.each([0, 1, 2, 3, 4, 5, 1000, 65_537])('matches the standard encoder for %s bytes', async (size) => {
-    const content = Uint8Array.from({ length: size }, (_, index) => (index * 37 + 11) % 256);
-    await expect(readFileAsBase64(new Blob([content]))).resolves.toBe(
-      Buffer.from(content).toString('base64'),
-    );
-  });
+  // 3 MiB and one byte: Base64 of more than one copying chunk, ending in padding.
+  it.each([0, 1, 2, 3, 4, 5, 1000, 65_537, 3 * 1024 * 1024 + 1])(
+    'matches the standard encoder for %s bytes, as ASCII bytes',
+    async (size) => {
+      const content = Uint8Array.from({ length: size }, (_, index) => (index * 37 + 11) % 256);
+      const base64 = await readFileAsBase64(new Blob([content]));
+      expect(base64).toBeInstanceOf(AsciiText);
+      expect(Buffer.from(base64.bytes).toString('latin1')).toBe(Buffer.from(content).toString('base64'));
+    },
+  );
 });

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MD5_SOURCE, md5WasmBase64 } from '../../scripts/md5_wasm';
-import { MD5_CHUNK_UNITS } from '../../src/feed_back/md5';
+import { MD5_CHUNK_BYTES, MD5_CHUNK_UNITS } from '../../src/feed_back/md5';
 
 type Md5Source = typeof import('../../src/feed_back/md5');
 
@@ -89,9 +89,25 @@ describe.each([
     expect(await md5Of('abc', full, full, 'z')).toBe(nodeMd5(`abc${full}${full}z`));
   });
 
+  it('takes bytes as they are between texts, up to a full chunk after bytes held over', async () => {
+    const md5 = await createTextMd5();
+    const ascii = new Uint8Array(MD5_CHUNK_BYTES).fill(0x41);
+    const raw = Uint8Array.of(0, 0xff, 0x80, 10);
+    md5.update('描x');
+    md5.updateBytes(ascii);
+    md5.updateBytes(raw);
+    md5.updateBytes(new Uint8Array(0));
+    md5.update('z');
+    const expected = createHash('md5')
+      .update(Buffer.concat([Buffer.from('描x'), ascii, raw, Buffer.from('z')]))
+      .digest('hex');
+    expect(md5.digest()).toBe(expected);
+  });
+
   it('refuses a text longer than a chunk, and any use once spent', async () => {
     const md5 = await createTextMd5();
     expect(() => md5.update('a'.repeat(MD5_CHUNK_UNITS + 1))).toThrow(RangeError);
+    expect(() => md5.updateBytes(new Uint8Array(MD5_CHUNK_BYTES + 1))).toThrow(RangeError);
     md5.digest();
     expect(() => md5.update('a')).toThrow();
     expect(() => md5.digest()).toThrow();

@@ -1,15 +1,16 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { MD5_CHUNK_UNITS } from '../../src/feed_back/md5';
+import { MD5_CHUNK_BYTES, MD5_CHUNK_UNITS } from '../../src/feed_back/md5';
 import {
   md5OfPieces,
   ReportParameters,
   signatureInputPieces,
   textFormPieces,
 } from '../../src/feed_back/report_signing';
-import { type JsonValue, parseJson } from '../../src/host/json';
+import { AsciiText, type JsonValue, parseJson } from '../../src/host/json';
 
 const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+const ascii = (text: string) => new AsciiText(Buffer.from(text, 'latin1'));
 
 function workedExample(): ReportParameters {
   // Put in out of order on purpose: the map keeps its keys sorted.
@@ -40,8 +41,22 @@ describe('the signature input', () => {
     ['an empty list', [], '[]'],
     ['a list of two', ['QUJD', 'REVG'], '[QUJD, REVG]'],
     ['a list holding no value', ['a', null], '[a, null]'],
+    ['a list of texts held as ASCII bytes', [ascii('QUJD'), 'REVG'], '[QUJD, REVG]'],
   ])('writes %s', (_case, value, text) => {
-    expect([...textFormPieces(value)].join('')).toBe(text);
+    const pieces = [...textFormPieces(value)].map((piece) =>
+      typeof piece === 'string' ? piece : Buffer.from(piece).toString('latin1'),
+    );
+    expect(pieces.join('')).toBe(text);
+  });
+
+  it('signs pictures held as ASCII bytes exactly as the same pictures held as texts', async () => {
+    const asText = workedExample().set('imageDataList', ['QUJD', 'A'.repeat(MD5_CHUNK_BYTES + 5)]);
+    const asBytes = workedExample().set('imageDataList', [
+      ascii('QUJD'),
+      ascii('A'.repeat(MD5_CHUNK_BYTES + 5)),
+    ]);
+    const text = [...signatureInputPieces(asText)].join('');
+    expect(await md5OfPieces(signatureInputPieces(asBytes))).toBe(nodeMd5(text));
   });
 
   it('walks keys in UTF-16 code-unit order, whatever order they came in', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LangConfig } from '../../src/config/lang_config';
-import { parseJson, stringifyJson } from '../../src/host/json';
+import { AsciiText, parseJson, stringifyJson } from '../../src/host/json';
 import {
   type ConnectionCache,
   createJsonBlob,
@@ -418,5 +418,14 @@ describe('the request body', () => {
     const blob = await createJsonBlob(body);
     expect(blob.type).toBe('application/json; charset=utf-8');
     expect(await blob.text()).toBe(`{"b":${JSON.stringify([long, 'short'])},"a":0.0,"c":null}`);
+  });
+
+  it('writes texts held as ASCII bytes and long texts with nothing to escape as the same JSON', async () => {
+    const base64 = 'QUJD'.repeat(600_000);
+    const plain = `${'p'.repeat(1024 * 1024)}${'q'.repeat(100_000)}`;
+    const body = { images: [new AsciiText(Buffer.from(base64, 'latin1')), 'REVG'], plain };
+    const expected = JSON.stringify({ images: [base64, 'REVG'], plain });
+    expect(await (await createJsonBlob(body)).text()).toBe(expected);
+    expect(writeJsonParts(body).join('')).toBe(expected);
   });
 });
