@@ -200,6 +200,7 @@ const LONG_TEXT_UNITS = 64 * 1024;
 const BLOB_PART_UNITS = 1024 * 1024;
 
 /** Characters that JSON.stringify would write otherwise than as themselves. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what JSON escapes
 const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
 
 /**
