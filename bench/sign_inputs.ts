@@ -1,21 +1,4 @@
-/** The screenshots of the signing benchmark: files of 8 MiB less one byte, the largest allowed. */
-export const IMAGE_BYTES = 8_388_607;
-export const IMAGE_COUNT = 3;
-
-/** The same pseudo-random file bytes in Node and in the page, so both hash the same input. */
-export function makeFileBytes(seed: number, length = IMAGE_BYTES): Uint8Array {
-  const bytes = new Uint8Array(length);
-  let state = seed >>> 0 || 1;
-  for (let index = 0; index < length; index++) {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    bytes[index] = state & 0xff;
-  }
-  return bytes;
-}
-
-/** The report's fields around the screenshots. */
+/** The report around the pictures in the signing figure, the same in Node and in the page. */
 export const REPORT_FIELDS = {
   appChannel: 'bench',
   appVersion: '3.4.5',

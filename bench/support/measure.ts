@@ -6,44 +6,82 @@
  * Everything that runs in the page is passed as script text: tsx adds Node-only helpers to
  * functions, which do not exist in the page.
  */
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { HostSide, toScriptLiteral } from '../../dev/host_side/host_side.ts';
-import buildBundles from '../../test/e2e/global_setup.ts';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
+import { type GlobalConfig, HostSide, toScriptLiteral } from '../../dev/host_side/host_side.ts';
 import { launchChromium } from '../../test/e2e/support/chromium.ts';
 import { type FakeServer, startFakeServer } from '../../test/e2e/support/fake_server.ts';
 import { type StaticServer, startStaticServer } from '../../test/e2e/support/static_server.ts';
 
-const DIST_DIR = join(resolve(import.meta.dirname, '../..'), 'dist');
+export const REPO_ROOT = resolve(import.meta.dirname, '../..');
+/** The benchmarks' own build of the module, apart from dist/ and the tests' builds. */
+export const BENCH_DIST_DIR = join(REPO_ROOT, 'dist-bench');
 
-/** A phone-sized page with touch. */
+/** A phone of 390 by 844 CSS pixels at device scale 3, with touch. */
 export const PHONE: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
+  deviceScaleFactor: 3,
   isMobile: true,
   hasTouch: true,
 };
 
+/** How much the page's CPU is slowed for paint, frame and long-task figures. */
+export const CPU_SLOWDOWN = 4;
+
 export interface BenchRig {
   browser: Browser;
-  /** Serves dist/ at `/dist/`. */
+  /** Serves the bench build at `/app/`. */
   site: StaticServer;
   server: FakeServer;
+  /** The bundle's address, `…/app/index.html`. */
+  appUrl: string;
   close(): Promise<void>;
 }
 
-/** Builds dist/ first unless TOVU_BENCH_SKIP_BUILD=1, then starts the browser and both servers. */
+/** Vite allows one build of the project at a time; another one running means waiting for it. */
+async function buildBundle(outDir: string): Promise<void> {
+  const vite = join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  for (let attempt = 0; attempt < 120; attempt++) {
+    const { code, output } = await new Promise<{ code: number | null; output: string }>((done, fail) => {
+      const child = spawn(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+        cwd: REPO_ROOT,
+        env: { ...process.env, TOVU_OUT_DIR: outDir },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let text = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        text += chunk;
+      });
+      child.stderr.on('data', (chunk: Buffer) => {
+        text += chunk;
+      });
+      child.on('error', fail);
+      child.on('exit', (exitCode) => done({ code: exitCode, output: text }));
+    });
+    if (code === 0) return;
+    if (!output.includes('Found another Vite build process'))
+      throw new Error(`vite build failed:\n${output}`);
+    await sleep(1000);
+  }
+  throw new Error('vite build: another build of this project kept running for two minutes');
+}
+
+/** Builds dist-bench/ first unless TOVU_BENCH_SKIP_BUILD=1, then starts the browser and both servers. */
 export async function startBenchRig(): Promise<BenchRig> {
-  if (process.env.TOVU_BENCH_SKIP_BUILD !== '1') await buildBundles();
+  if (process.env.TOVU_BENCH_SKIP_BUILD !== '1') await buildBundle(BENCH_DIST_DIR);
   const [browser, site, server] = await Promise.all([
     launchChromium(),
-    startStaticServer({ '/dist/': DIST_DIR }),
+    startStaticServer({ '/app/': BENCH_DIST_DIR }),
     startFakeServer(),
   ]);
   return {
     browser,
     site,
     server,
+    appUrl: `${site.origin}/app/index.html`,
     async close() {
       await browser.close();
       await Promise.all([site.close(), server.close()]);
@@ -51,35 +89,61 @@ export async function startBenchRig(): Promise<BenchRig> {
   };
 }
 
+/** The bench build's scripts and styles, by file name relative to dist-bench/. */
+export function builtAssets(): Array<{ name: string; bytes: Buffer }> {
+  const folder = join(BENCH_DIST_DIR, 'assets');
+  return readdirSync(folder)
+    .filter((name) => /\.(js|css)$/.test(name))
+    .map((name) => ({ name: `assets/${name}`, bytes: readFileSync(join(folder, name)) }));
+}
+
 export interface BenchModule {
   page: Page;
   context: BrowserContext;
+  cdp: CDPSession;
   hostSide: HostSide;
   close(): Promise<void>;
 }
 
-/** The module in a new page behind an Android-style host, once it is ready. */
-export async function openModule(
-  rig: BenchRig,
-  contextOptions: BrowserContextOptions = PHONE,
-): Promise<BenchModule> {
-  const context = await rig.browser.newContext(contextOptions);
+export interface OpenOptions {
+  /** Appended to the address, e.g. `#route=%2Ffeed_back`. */
+  fragment?: string;
+  /** CPU slowdown through the DevTools protocol, set before the page loads; 1 for none. */
+  cpuSlowdown?: number;
+  /** Scripts run in the page before the module's own. */
+  initScripts?: string[];
+  globalConfig?: GlobalConfig;
+  /** Resolve once the page has loaded, without waiting for `ready`. */
+  isReadyAwaited?: boolean;
+}
+
+/**
+ * The module in a new page behind an Android-style host that answers every call at once. Texts
+ * to the module go through `window.__benchDeliver`, which the bench may wrap to time a call.
+ */
+export async function openModule(rig: BenchRig, options: OpenOptions = {}): Promise<BenchModule> {
+  const context = await rig.browser.newContext(PHONE);
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown ?? 1 });
   const hostSide = new HostSide({
     send: async (text) => {
-      await page.evaluate(`window.tovuReceive(${toScriptLiteral(text)})`);
+      await page.evaluate(`window.__benchDeliver(${toScriptLiteral(text)})`);
     },
     basicHost: rig.server.baseUrl,
+    ...(options.globalConfig ? { globalConfig: options.globalConfig } : {}),
   });
   await context.exposeBinding('__benchHostReceive', (_source, text: unknown) =>
     hostSide.receive(String(text)),
   );
   await context.addInitScript(
-    'window.TovuAndroid = { postMessage(text) { window.__benchHostReceive(String(text)); } };',
+    'window.TovuAndroid = { postMessage(text) { window.__benchHostReceive(String(text)); } };' +
+      'window.__benchDeliver = (text) => window.tovuReceive(text);',
   );
-  await page.goto(`${rig.site.origin}/dist/index.html`);
-  await hostSide.whenReady();
-  return { page, context, hostSide, close: () => context.close() };
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
+  await page.goto(`${rig.appUrl}${options.fragment ?? ''}`);
+  if (options.isReadyAwaited !== false) await hostSide.whenReady();
+  return { page, context, cdp, hostSide, close: () => context.close() };
 }
 
 export function median(values: number[]): number {
@@ -157,4 +221,19 @@ export function longTasksBetween(watch: TaskAndFrameWatch, from: number, to: num
 /** 0 when there is none. */
 export function longestTaskMs(tasks: readonly LongTask[]): number {
   return Math.max(0, ...tasks.map((task) => task.duration));
+}
+
+/** One measurement of a figure in one round: a value, and the reference it is divided by. */
+export interface Measured {
+  value: number;
+  reference?: number;
+}
+
+/** What one scenario measured in one round, by figure name. */
+export type Figures = Record<string, Measured>;
+
+/** Waits until the page has been quiet for `quietMs`: no request in flight, then one more frame. */
+export async function waitForQuiet(page: Page, quietMs = 500): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => {});
+  await sleep(quietMs);
 }

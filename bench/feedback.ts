@@ -1,0 +1,295 @@
+/**
+ * The feedback page's figures: signing against Node's MD5, the whole submission against Node
+ * doing the same natively, the main thread while attaching and submitting, and memory growth.
+ */
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium } from '../test/e2e/support/chromium.ts';
+import { CATEGORIES, PICTURE_BYTES, PICTURE_COUNT } from './fixtures.ts';
+import { BENCH_SALT, REPORT_FIELDS } from './sign_inputs.ts';
+import {
+  type BenchModule,
+  type BenchRig,
+  CPU_SLOWDOWN,
+  type Figures,
+  longestFrameGap,
+  longestTaskMs,
+  longTasksBetween,
+  openModule,
+  startWatch,
+  stopWatch,
+} from './support/measure.ts';
+import { memoryMarkerSwitch, samplePss } from './support/memory.ts';
+
+const BASE64_BYTES = Math.ceil(PICTURE_BYTES / 3) * 4;
+
+/** The signature input as Node builds it from the pictures' Base64 bytes, in key order. */
+function signatureInput(pictures: readonly Buffer[]): Buffer[] {
+  const fields: Record<string, string | Buffer[]> = { ...REPORT_FIELDS, imageDataList: [...pictures] };
+  const pieces: Buffer[] = [];
+  for (const key of Object.keys(fields).sort()) {
+    pieces.push(Buffer.from(key));
+    const value = fields[key] as string | Buffer[];
+    if (typeof value === 'string') {
+      pieces.push(Buffer.from(value));
+    } else {
+      pieces.push(Buffer.from('['));
+      value.forEach((picture, index) => {
+        if (index > 0) pieces.push(Buffer.from(', '));
+        pieces.push(picture);
+      });
+      pieces.push(Buffer.from(']'));
+    }
+  }
+  pieces.push(Buffer.from(BENCH_SALT));
+  return pieces;
+}
+
+async function bundleSignPage(): Promise<string> {
+  const output = await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: join(import.meta.dirname, 'sign_page_entry.ts'), formats: ['iife'], name: 'signBench' },
+    },
+  });
+  const result = Array.isArray(output) ? output[0] : output;
+  const chunk = (result as { output: Array<{ type: string; code?: string }> }).output.find(
+    (item) => item.type === 'chunk',
+  );
+  if (!chunk?.code) throw new Error('the signing page was not built');
+  return chunk.code;
+}
+
+/** Signing in a page of the module's signing code, with WebAssembly and in plain script. */
+export async function createSigningBench(rig: BenchRig, picturePaths: readonly string[]) {
+  const code = await bundleSignPage();
+  rig.site.setPage('/app/bench-sign.html', '<!doctype html><title>sign</title><input type="file" multiple>');
+  const pictures = await Promise.all(
+    picturePaths.map(async (path) => Buffer.from((await readFile(path)).toString('base64'), 'latin1')),
+  );
+  const input = signatureInput(pictures);
+  const expected = createHash('md5').update(Buffer.concat(input)).digest('hex');
+  const nodeMs = () => {
+    const start = performance.now();
+    const hash = createHash('md5');
+    for (const piece of input) hash.update(piece);
+    if (hash.digest('hex') !== expected) throw new Error("Node's digest differs");
+    return performance.now() - start;
+  };
+
+  const openSignPage = async (isWasmRefused: boolean) => {
+    const context = await rig.browser.newContext();
+    const page = await context.newPage();
+    if (isWasmRefused) await page.addInitScript('delete globalThis.WebAssembly;');
+    await page.goto(`${rig.site.origin}/app/bench-sign.html`);
+    await page.addScriptTag({ content: code });
+    await page.setInputFiles('input', [...picturePaths]);
+    await page.evaluate('window.signBench.prepare()');
+    return { page, context, cdp: await context.newCDPSession(page) };
+  };
+  const wasm = await openSignPage(false);
+  const script = await openSignPage(true);
+  const sign = async (page: Page) => {
+    const signed = (await page.evaluate('window.signBench.sign()')) as { digest: string; ms: number };
+    if (signed.digest !== expected) throw new Error(`the page's digest ${signed.digest} differs from Node's`);
+    return signed.ms;
+  };
+
+  return {
+    async run(): Promise<Figures> {
+      const wasmMs = await sign(wasm.page);
+      const nodeWasmMs = nodeMs();
+      const scriptMs = await sign(script.page);
+      const nodeScriptMs = nodeMs();
+      await script.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await startWatch(script.page);
+      await sign(script.page);
+      const watch = await stopWatch(script.page);
+      await script.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      return {
+        signing: { value: wasmMs, reference: nodeWasmMs },
+        signingPlainScript: { value: scriptMs, reference: nodeScriptMs },
+        signingPlainScriptTask: { value: longestTaskMs(watch.longTasks) },
+      };
+    },
+    async close() {
+      await Promise.all([wasm.context.close(), script.context.close()]);
+    },
+  };
+}
+
+/** The feedback page behind the fake host, its categories loaded and its overlay gone. */
+async function openFeedback(rig: BenchRig, cpuSlowdown = 1): Promise<BenchModule> {
+  rig.server.on('problemFeedback/feedbackType', { json: { code: '0', msg: '', data: CATEGORIES } });
+  rig.server.on('problemFeedback/submitFeedback', { json: { code: '1', msg: 'bench', data: null } });
+  const module = await openModule(rig, { cpuSlowdown });
+  await module.hostSide.route('/feed_back');
+  await module.page.locator('[data-page="feed_back"] [data-row="submit"]').waitFor();
+  await module.page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
+  // The form's own fields, set as typing would; the pictures come through the real picker.
+  await module.page.evaluate(`(() => {
+    const visit = (node) => {
+      if (!node) return undefined;
+      if (node.__c && typeof node.__c.checkError === 'function') return node.__c;
+      for (const child of node.__k || []) { const found = visit(child); if (found) return found; }
+      return undefined;
+    };
+    const page = visit(document.getElementById('app').__k);
+    Object.assign(page, { feedbackType: '3', mobileEmail: 'bench@example.com', description: 'A long report' });
+  })()`);
+  return module;
+}
+
+const pictureCount = (page: Page) => page.locator('.tovu-screenshot').count();
+
+/** Picks one file through the row's picker; resolves with the time of `change` once its tile is there. */
+async function pickPicture(page: Page, path: string): Promise<number> {
+  const before = await pictureCount(page);
+  await page.evaluate(`document.addEventListener('change', () => { window.__pickedAt = performance.now(); },
+    { capture: true, once: true })`);
+  await page.setInputFiles('[data-row="screenshots"] input[type=file]', path);
+  await page.waitForFunction(
+    `document.querySelectorAll('.tovu-screenshot').length === ${before + 1}`,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  return (await page.evaluate('window.__pickedAt')) as number;
+}
+
+/** Presses submit; resolves once the server has the whole body. */
+async function pressSubmit(rig: BenchRig, page: Page): Promise<void> {
+  const since = rig.server.requests.length;
+  await page.evaluate(`document.querySelector('[data-row="submit"] button').click()`);
+  await rig.server.waitForRequest('problemFeedback/submitFeedback', since, 60_000);
+}
+
+/** Node reads, encodes, signs and posts the same files to the same server. */
+async function nodeSubmission(rig: BenchRig, picturePaths: readonly string[]): Promise<void> {
+  const since = rig.server.requests.length;
+  const files = await Promise.all(picturePaths.map((path) => readFile(path)));
+  const pictures = files.map((bytes) => Buffer.from(bytes.toString('base64'), 'latin1'));
+  const hash = createHash('md5');
+  for (const piece of signatureInput(pictures)) hash.update(piece);
+  const body = JSON.stringify({
+    ...REPORT_FIELDS,
+    imageDataList: pictures.map((picture) => picture.toString('latin1')),
+    sign: hash.digest('hex'),
+  });
+  await new Promise<void>((done, fail) => {
+    const post = httpRequest(`${rig.server.baseUrl}problemFeedback/submitFeedback`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    });
+    post.on('response', (response) => {
+      response.resume();
+      response.on('end', () => done());
+    });
+    post.on('error', fail);
+    post.end(body);
+  });
+  await rig.server.waitForRequest('problemFeedback/submitFeedback', since);
+}
+
+/** The whole submission, press to last byte at the server, against Node; unthrottled. */
+export async function measureSubmission(rig: BenchRig, picturePaths: readonly string[]): Promise<Figures> {
+  const module = await openFeedback(rig);
+  for (const path of picturePaths) await pickPicture(module.page, path);
+  await sleep(300);
+  let start = performance.now();
+  await pressSubmit(rig, module.page);
+  const moduleMs = performance.now() - start;
+  await module.close();
+  start = performance.now();
+  await nodeSubmission(rig, picturePaths);
+  const nodeMs = performance.now() - start;
+  return { submission: { value: moduleMs, reference: nodeMs } };
+}
+
+/** The main thread while attaching the pictures one by one and submitting them, CPU slowed. */
+export async function measureFeedbackTasks(rig: BenchRig, picturePaths: readonly string[]): Promise<Figures> {
+  const module = await openFeedback(rig, CPU_SLOWDOWN);
+  const { page } = module;
+  let attachTask = 0;
+  for (const path of picturePaths) {
+    await startWatch(page);
+    const pickedAt = await pickPicture(page, path);
+    await sleep(300);
+    const watch = await stopWatch(page);
+    // The task that hands the file to the input (the DevTools protocol) fires `change` from within;
+    // it is the bench's, so only tasks from `change` on count.
+    attachTask = Math.max(attachTask, longestTaskMs(longTasksBetween(watch, pickedAt, Infinity)));
+  }
+  await startWatch(page);
+  await pressSubmit(rig, page);
+  await page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
+  await sleep(300);
+  const watch = await stopWatch(page);
+  await module.close();
+  return {
+    attachTask: { value: attachTask },
+    submitTask: { value: longestTaskMs(watch.longTasks) },
+  };
+}
+
+/** PSS growth of a browser of its own over picking and submitting the pictures. */
+export async function measureMemory(rig: BenchRig, picturePaths: readonly string[]): Promise<Figures> {
+  const marker = `memory-${process.pid}-${Date.now()}`;
+  const browser = await launchChromium({ args: [memoryMarkerSwitch(marker), '--js-flags=--expose-gc'] });
+  try {
+    const module = await openFeedback({ ...rig, browser });
+    await module.page.evaluate('gc()');
+    await sleep(500);
+    const sampler = samplePss(marker);
+    const baseline = sampler.stop();
+    const during = samplePss(marker);
+    for (const path of picturePaths) await pickPicture(module.page, path);
+    await pressSubmit(rig, module.page);
+    await module.page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
+    const peak = during.stop();
+    await module.close();
+    return { memory: { value: peak - baseline, reference: PICTURE_COUNT * BASE64_BYTES } };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The category sheet's entry and a one-second touch drag, CPU slowed: the longest frame gaps. */
+export async function measureSheet(rig: BenchRig): Promise<Figures> {
+  const module = await openFeedback(rig, CPU_SLOWDOWN);
+  const { page, cdp } = module;
+  await startWatch(page);
+  await page.locator('.tovu-category-chooser').tap();
+  await sleep(400);
+  const entry = await stopWatch(page);
+  const box = await page.locator('.tovu-bottom-sheet').boundingBox();
+  const x = 195;
+  let y = (box?.y ?? 400) + 20;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 20 }] });
+  await sleep(50);
+  await startWatch(page);
+  const end = Date.now() + 1000;
+  for (let step = 0; Date.now() < end; step++) {
+    // Down and up again, so the sheet stays on screen for the whole second.
+    y += step % 60 < 30 ? 4 : -4;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 20 }] });
+    await sleep(8);
+  }
+  const drag = await stopWatch(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await module.close();
+  return {
+    sheetEntryFrame: { value: longestFrameGap(entry) },
+    sheetDragFrame: { value: longestFrameGap(drag) },
+  };
+}
