@@ -1,4 +1,5 @@
 import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { createSliceTimer } from './yield_to_page';
 
 /**
  * JSON as the module reads it: numbers stay `LosslessNumber`s, so that how a number was written
@@ -32,36 +33,177 @@ export class AsciiText {
 
 /** Parses a JSON text, keeping every number as written. Throws on text that is not JSON. */
 export function parseJson(text: string): JsonValue {
-  // The engine's own parser is many times faster; it tells a number's written form where the
-  // engine passes the source text to the reviver.
-  if (hasSourceTextAccess()) return JSON.parse(text, keepNumberAsWritten) as JsonValue;
-  return parse(text) as JsonValue;
+  // The engine's parser is many times faster than one in script. It is handed the text with each
+  // number turned into a marked text holding the number as written, and the marks are turned into
+  // numbers after. A text that could hold the mark itself goes to the script parser.
+  if (text.includes(ESCAPED_MARK)) return parse(text) as JsonValue;
+  const marker = new NumberMarker(text);
+  marker.scan(text.length);
+  const unmarker = new NumberUnmarker(JSON.parse(marker.marked()) as JsonValue);
+  unmarker.unmark(Number.POSITIVE_INFINITY);
+  return unmarker.root;
 }
 
-interface ReviverContext {
-  source?: string;
+/** Marking and unmarking steps between chances for the page to draw, in characters and containers. */
+const SCAN_SLICE_UNITS = 256 * 1024;
+const UNMARK_SLICE_CONTAINERS = 2000;
+
+/**
+ * `parseJson` for long texts such as a server's answer: marking and unmarking give way to the page
+ * between slices, so only the engine's own parsing runs as one stretch.
+ */
+export async function parseJsonInSlices(text: string): Promise<JsonValue> {
+  if (text.includes(ESCAPED_MARK)) return parse(text) as JsonValue;
+  const giveWay = createSliceTimer();
+  const marker = new NumberMarker(text);
+  for (let until = SCAN_SLICE_UNITS; !marker.scan(until); until += SCAN_SLICE_UNITS) await giveWay();
+  const marked = marker.marked();
+  await giveWay();
+  const unmarker = new NumberUnmarker(JSON.parse(marked) as JsonValue);
+  while (!unmarker.unmark(UNMARK_SLICE_CONTAINERS)) await giveWay();
+  return unmarker.root;
 }
 
-function keepNumberAsWritten(_key: string, value: unknown, context?: ReviverContext): unknown {
-  return typeof value === 'number' ? new LosslessNumber(context?.source ?? String(value)) : value;
-}
+/** No JSON text holds U+0000 as it is, and the caller made sure none holds it escaped. */
+const NUMBER_MARK = 0;
+const ESCAPED_MARK = '\\u0000';
 
-let isSourceTextPassed: boolean | undefined;
-
-function hasSourceTextAccess(): boolean {
-  if (isSourceTextPassed === undefined) {
-    let source: string | undefined;
-    try {
-      JSON.parse('2.50', (_key: string, value: unknown, context?: ReviverContext) => {
-        source = context?.source;
-        return value;
-      });
-    } catch {
-      source = undefined;
-    }
-    isSourceTextPassed = source === '2.50';
+/** Where the JSON number that starts at `start` ends; `start` when none starts there. */
+function numberEnd(text: string, start: number): number {
+  const isDigit = (at: number) => {
+    const unit = text.charCodeAt(at);
+    return unit >= 0x30 && unit <= 0x39;
+  };
+  let at = start;
+  if (text.charCodeAt(at) === 0x2d) at++;
+  if (!isDigit(at)) return start;
+  if (text.charCodeAt(at) === 0x30) at++;
+  else while (isDigit(at)) at++;
+  // A fraction or exponent without its digits is left to the parser to refuse.
+  if (text.charCodeAt(at) === 0x2e && isDigit(at + 1)) {
+    at += 2;
+    while (isDigit(at)) at++;
   }
-  return isSourceTextPassed;
+  const exponent = text.charCodeAt(at);
+  if (exponent === 0x65 || exponent === 0x45) {
+    let digits = at + 1;
+    const sign = text.charCodeAt(digits);
+    if (sign === 0x2b || sign === 0x2d) digits++;
+    if (isDigit(digits)) {
+      at = digits + 1;
+      while (isDigit(at)) at++;
+    }
+  }
+  return at;
+}
+
+/**
+ * Writes every number outside the texts as a JSON text of the mark and the number's own characters.
+ * A number stands where a text may stand, so the result is JSON exactly when the text is, with the
+ * same structure.
+ */
+class NumberMarker {
+  private readonly parts: string[] = [];
+  private copied = 0;
+  private at = 0;
+
+  constructor(private readonly text: string) {}
+
+  /** Goes on up to about `until`; true once the whole text is scanned. */
+  scan(until: number): boolean {
+    const { text } = this;
+    let { at } = this;
+    const end = Math.min(until, text.length);
+    while (at < end) {
+      const unit = text.charCodeAt(at);
+      if (unit === 0x22) {
+        // The text's end is the next quote after an even run of backslashes.
+        let close = text.indexOf('"', at + 1);
+        while (close > 0) {
+          let backslashes = 0;
+          while (text.charCodeAt(close - 1 - backslashes) === 0x5c) backslashes++;
+          if (backslashes % 2 === 0) break;
+          close = text.indexOf('"', close + 1);
+        }
+        // An open text is left to the parser to refuse.
+        at = close < 0 ? text.length : close + 1;
+      } else if (unit === 0x2d || (unit >= 0x30 && unit <= 0x39)) {
+        const numberAt = at;
+        at = numberEnd(text, at);
+        if (at === numberAt) {
+          at++;
+          continue;
+        }
+        this.parts.push(text.slice(this.copied, numberAt), `"${ESCAPED_MARK}`, text.slice(numberAt, at), '"');
+        this.copied = at;
+      } else {
+        at++;
+      }
+    }
+    this.at = at;
+    return at >= text.length;
+  }
+
+  marked(): string {
+    if (this.copied === 0) return this.text;
+    this.parts.push(this.text.slice(this.copied));
+    return this.parts.join('');
+  }
+}
+
+function unmark(value: string): JsonValue {
+  return value.charCodeAt(0) === NUMBER_MARK ? new LosslessNumber(value.slice(1)) : value;
+}
+
+/** Turns the marked texts back into numbers, in place, without recursion (nesting may be deep). */
+class NumberUnmarker {
+  readonly root: JsonValue;
+  private readonly pending: JsonValue[];
+
+  constructor(parsed: JsonValue) {
+    this.root = typeof parsed === 'string' ? unmark(parsed) : parsed;
+    this.pending = [this.root];
+  }
+
+  /** Goes on through up to `count` arrays and objects; true once none is left. */
+  unmark(count: number): boolean {
+    const { pending } = this;
+    for (let done = 0; done < count && pending.length > 0; done++) {
+      const container = pending.pop();
+      if (Array.isArray(container)) {
+        for (let index = 0; index < container.length; index++) {
+          const entry = container[index];
+          if (typeof entry === 'string') {
+            if (entry.charCodeAt(0) === NUMBER_MARK) container[index] = unmark(entry);
+          } else if (typeof entry === 'object' && entry !== null) {
+            pending.push(entry);
+          }
+        }
+      } else if (typeof container === 'object' && container !== null && !isLosslessNumber(container)) {
+        const object = container as JsonObject;
+        for (const key of Object.keys(object)) {
+          const entry = object[key];
+          if (typeof entry === 'string') {
+            if (entry.charCodeAt(0) !== NUMBER_MARK) continue;
+            // Assigning to "__proto__" would set the prototype: that member is defined instead.
+            if (key === '__proto__') {
+              Object.defineProperty(object, key, {
+                value: unmark(entry),
+                writable: true,
+                enumerable: true,
+                configurable: true,
+              });
+            } else {
+              object[key] = unmark(entry);
+            }
+          } else if (typeof entry === 'object' && entry !== null) {
+            pending.push(entry);
+          }
+        }
+      }
+    }
+    return pending.length === 0;
+  }
 }
 
 /** Writes a value as JSON text; `LosslessNumber`s come out as they were written. */

@@ -7,6 +7,7 @@ import {
   type JsonObject,
   type JsonValue,
   parseJson,
+  parseJsonInSlices,
   stringifyJson,
   textForm,
 } from './json';
@@ -91,7 +92,7 @@ export async function runServerRequest(request: ServerRequest): Promise<void> {
   if (response.status === 200) {
     let envelope: JsonValue;
     try {
-      envelope = parseJson(response.body);
+      envelope = await decodeInTurn(response.body);
     } catch (error) {
       throw new ServerRequestError('the response body is not JSON', { cause: error });
     }
@@ -102,6 +103,16 @@ export async function runServerRequest(request: ServerRequest): Promise<void> {
   } else {
     host.showToast(response.statusText, false);
   }
+}
+
+/** The answer decoded last, or being decoded; answers wait for it, so they are handled in arrival order. */
+let lastDecoding: Promise<unknown> = Promise.resolve();
+
+/** Decodes an answer a slice at a time, after every answer that arrived before it. */
+function decodeInTurn(text: string): Promise<JsonValue> {
+  const decoding = lastDecoding.then(() => parseJsonInSlices(text));
+  lastDecoding = decoding.catch(() => undefined);
+  return decoding;
 }
 
 function isHttpAddress(text: string): boolean {

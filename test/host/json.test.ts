@@ -1,0 +1,91 @@
+import { parse } from 'lossless-json';
+import { describe, expect, it } from 'vitest';
+import {
+  isLosslessNumber,
+  type JsonValue,
+  numberTextForm,
+  parseJson,
+  parseJsonInSlices,
+} from '../../src/host/json';
+
+/** Numbers by their written form, so that `0.0` and `0` tell apart in comparisons. */
+function written(value: unknown): unknown {
+  if (isLosslessNumber(value)) return { number: value.value };
+  if (Array.isArray(value)) return value.map(written);
+  if (typeof value === 'object' && value !== null)
+    return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, written(entry)]));
+  return value;
+}
+
+describe('parseJson', () => {
+  it.each([
+    ['numbers as written', '[0, -0, 0.0, 2.50, -1.5e+3, 1E2, 12345678901234567890123, 3.0]'],
+    ['a number alone', '42'],
+    [
+      'numbers beside texts that look like numbers',
+      '{"p":"2281.40","n":12.50,"k12":1,"q":"a\\"1.0","e":"\\\\","z":0}',
+    ],
+    ['escapes and a quote after backslashes', '["\\\\\\"2", 7, "\\\\", 8.0, "\\u00e9\\ud83d\\ude00"]'],
+    ['nesting with numbers at every level', '{"a":[1,[2.0,{"b":[3e0]}]],"c":{"d":{"e":-0.0}}}'],
+    ['a text holding U+0000 escaped, with numbers', '{"t":"x\\u0000y","n":1.0}'],
+    ['no number at all', '{"a":"b","c":[true,false,null],"d":{}}'],
+    ['white space around everything', ' \n{ "a" : 1.10 , "b" :\t[ 2 ] }\r\n'],
+  ])('reads %s as the script parser does, also a slice at a time', async (_case, text) => {
+    expect(written(parseJson(text))).toEqual(written(parse(text)));
+    expect(written(await parseJsonInSlices(text))).toEqual(written(parse(text)));
+  });
+
+  it('reads a long answer a slice at a time as at once', async () => {
+    const symbols = Array.from(
+      { length: 20_000 },
+      (_, index) => `{"p":${index}.50,"t":"${index}.0","z":0.0}`,
+    );
+    const text = `{"code":"0","data":[${symbols.join(',')}]}`;
+    expect(written(await parseJsonInSlices(text))).toEqual(written(parse(text)));
+  });
+
+  it('keeps the text forms a page shows', () => {
+    const symbol = parseJson('{"price":2.50,"amount":0.0,"zero":0,"big":1e2}') as Record<string, JsonValue>;
+    const forms = Object.values(symbol).map((value) => numberTextForm(value as never));
+    expect(forms).toEqual(['2.5', '0.0', '0', '100.0']);
+  });
+
+  it.each([
+    '',
+    '01',
+    '1.',
+    '.5',
+    '-',
+    '1e',
+    '+1',
+    '[1 2]',
+    '{"a":1,}',
+    '"open',
+    'NaN',
+    '[Infinity]',
+    '{"a" 1}',
+    '"\u0001"',
+    '[0x10]',
+  ])('refuses %j', async (text) => {
+    expect(() => parseJson(text)).toThrow();
+    await expect(parseJsonInSlices(text)).rejects.toThrow();
+  });
+
+  it('reads a "__proto__" member as a member, not as the prototype', () => {
+    const value = parseJson('{"__proto__":{"polluted":1},"n":2}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__', 'n']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    const numbered = parseJson('{"__proto__":5}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(numbered)).toBe(Object.prototype);
+    expect(isLosslessNumber(Object.getOwnPropertyDescriptor(numbered, '__proto__')?.value)).toBe(true);
+  });
+
+  it('reads deep nesting without running out of stack', () => {
+    const depth = 100_000;
+    const value = parseJson(`${'['.repeat(depth)}1${']'.repeat(depth)}`);
+    let inner: unknown = value;
+    for (let level = 0; level < depth; level++) inner = (inner as unknown[])[0];
+    expect(isLosslessNumber(inner)).toBe(true);
+  });
+});
