@@ -8,6 +8,7 @@
  *   npm run bench                          # builds dist-bench/ first
  *   TOVU_BENCH_ROUNDS=9 TOVU_BENCH_WARMUP=2 npm run bench
  *   TOVU_BENCH_SKIP_BUILD=1 npm run bench  # reuse the last build
+ *   TOVU_BENCH_ONLY=signing,mining npm run bench   # only these scenarios (the rest: n/a)
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,7 +22,13 @@ import {
 import { writePictures } from './fixtures.ts';
 import { makeStaticCopies, measureLateRoute, measureMining, measurePaint } from './pages.ts';
 import { measureSizes } from './sizes.ts';
-import { BENCH_DIST_DIR, type BenchRig, type Figures, startBenchRig } from './support/measure.ts';
+import {
+  BENCH_DIST_DIR,
+  type BenchRig,
+  type Figures,
+  type Measured,
+  startBenchRig,
+} from './support/measure.ts';
 
 const ROUNDS = Number(process.env.TOVU_BENCH_ROUNDS ?? 5);
 const WARMUP_ROUNDS = Number(process.env.TOVU_BENCH_WARMUP ?? 1);
@@ -268,22 +275,31 @@ async function main(): Promise<void> {
     ['sheet', measureSheet],
   ];
 
+  const only = process.env.TOVU_BENCH_ONLY?.split(',').map((name) => name.trim());
+  const chosen = scenarios.filter(([name]) => !only || only.includes(name));
   const rounds: Array<Record<string, number>> = [];
+  const measured: Array<Record<string, Measured>> = [];
   const failures = new Map<string, string>();
   for (let round = 0; round < WARMUP_ROUNDS + ROUNDS; round++) {
     const isWarmUp = round < WARMUP_ROUNDS;
     const figures: Record<string, number> = {};
-    for (const [name, scenario] of scenarios) {
+    const raw: Record<string, Measured> = {};
+    for (const [name, scenario] of chosen) {
       try {
-        for (const [id, { value, reference }] of Object.entries(await scenario(rig)))
+        for (const [id, { value, reference }] of Object.entries(await scenario(rig))) {
           figures[id] = reference === undefined ? value : value / reference;
+          raw[id] = { value, ...(reference === undefined ? {} : { reference }) };
+        }
       } catch (error) {
         if (!failures.has(name)) failures.set(name, error instanceof Error ? error.message : String(error));
       }
     }
     for (const [id, { value }] of Object.entries(sizes)) figures[id] = value;
     console.log(`${isWarmUp ? 'warm-up' : 'round'} ${isWarmUp ? round + 1 : round - WARMUP_ROUNDS + 1} done`);
-    if (!isWarmUp) rounds.push(figures);
+    if (!isWarmUp) {
+      rounds.push(figures);
+      measured.push(raw);
+    }
   }
   await signing.close();
   await rig.close();
@@ -327,10 +343,7 @@ async function main(): Promise<void> {
       : '',
     row.holds === null ? '—' : row.holds ? 'holds' : 'FAILS',
   ]);
-  const header = ['figure', 'reference', 'cpu', 'budget', row0(), 'spread', ''];
-  function row0() {
-    return 'median (worst for frames)';
-  }
+  const header = ['figure', 'reference', 'cpu', 'budget', 'median (worst for frames)', 'spread', ''];
   const widths = header.map((title, column) =>
     Math.max(title.length, ...lines.map((line) => (line[column] as string).length)),
   );
@@ -345,7 +358,7 @@ async function main(): Promise<void> {
   const resultsPath = join(BENCH_DIST_DIR, 'bench-results.json');
   writeFileSync(
     resultsPath,
-    `${JSON.stringify({ rounds: ROUNDS, warmUpRounds: WARMUP_ROUNDS, budgets: rows, failures: Object.fromEntries(failures) }, null, 2)}\n`,
+    `${JSON.stringify({ rounds: ROUNDS, warmUpRounds: WARMUP_ROUNDS, budgets: rows, measured, failures: Object.fromEntries(failures) }, null, 2)}\n`,
   );
   console.log(`written to ${resultsPath}`);
   if (rows.some((row) => row.holds === false) || failures.size > 0) process.exitCode = 1;

@@ -1,42 +1,68 @@
 import { AsciiText } from '../host/json';
 import { createSliceTimer } from '../host/yield_to_page';
 
-/** Characters turned into bytes at a stretch, well within one slice even on a slow phone. */
-const COPY_CHUNK = 1024 * 1024;
+/** File bytes read at a time; a multiple of 3, so only the file's last group is padded. */
+const READ_CHUNK_BYTES = 3 * 1024 * 1024;
+/** File bytes encoded at a stretch, well within one slice even on a slow phone. */
+const ENCODE_CHUNK_BYTES = 3 * 64 * 1024;
+
+const ALPHABET = Uint8Array.from(
+  'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/',
+  (letter) => letter.charCodeAt(0),
+);
+const PAD = 0x3d;
+
+type WithToBase64 = Uint8Array & { toBase64?: () => string };
 
 /**
  * The standard Base64 text of a whole file (padded, no line breaks, no prefix), as ASCII bytes.
- * The browser encodes a data URL off the page's thread; its characters are then copied into bytes
- * a chunk at a time, so multi-MiB files never hold the page for long.
+ * The file is read a few MiB at a time and encoded in small steps that give way to the page, so
+ * a picture of 8 MiB neither holds the page nor passes through a UTF-16 text of its own.
  */
 export async function readFileAsBase64(file: Blob): Promise<AsciiText> {
-  const dataUrl = await readAsDataUrl(file);
-  // An empty file reads as a bare "data:" in some engines.
-  const comma = dataUrl.indexOf(',');
-  const start = comma < 0 ? dataUrl.length : comma + 1;
-  const bytes = new Uint8Array(dataUrl.length - start);
-  const encoder = new TextEncoder();
+  const base64 = new Uint8Array(Math.ceil(file.size / 3) * 4);
   const giveWay = createSliceTimer();
-  for (let from = start; from < dataUrl.length; from += COPY_CHUNK) {
-    // Base64 is ASCII, so each character is one byte of UTF-8.
-    encoder.encodeInto(dataUrl.slice(from, from + COPY_CHUNK), bytes.subarray(from - start));
-    await giveWay();
+  let written = 0;
+  let read = 0;
+  while (read < file.size) {
+    const bytes = new Uint8Array(await file.slice(read, read + READ_CHUNK_BYTES).arrayBuffer());
+    if (bytes.length === 0) break;
+    read += bytes.length;
+    for (let at = 0; at < bytes.length; at += ENCODE_CHUNK_BYTES) {
+      written += encodeBase64Into(bytes.subarray(at, at + ENCODE_CHUNK_BYTES), base64, written);
+      await giveWay();
+    }
   }
-  return new AsciiText(bytes);
+  if (read !== file.size || written !== base64.length) throw new Error('The file changed while it was read');
+  return new AsciiText(base64);
 }
 
-function readAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const dataUrl = reader.result;
-      if (typeof dataUrl !== 'string' || !dataUrl.startsWith('data:')) {
-        reject(new Error('The file reader gave no data URL'));
-        return;
-      }
-      resolve(dataUrl);
-    };
-    reader.onerror = () => reject(new Error('The file could not be read', { cause: reader.error }));
-    reader.readAsDataURL(file);
-  });
+const encoder = new TextEncoder();
+
+/** Writes the Base64 of `bytes` into `target` from `offset`; gives the count of characters. */
+export function encodeBase64Into(bytes: Uint8Array, target: Uint8Array, offset: number): number {
+  const native = (bytes as WithToBase64).toBase64;
+  if (typeof native === 'function') {
+    // The engine's encoder, where there is one; its ASCII text is its UTF-8.
+    return encoder.encodeInto(native.call(bytes), target.subarray(offset)).written;
+  }
+  let out = offset;
+  const whole = bytes.length - (bytes.length % 3);
+  for (let at = 0; at < whole; at += 3) {
+    const group =
+      ((bytes[at] as number) << 16) | ((bytes[at + 1] as number) << 8) | (bytes[at + 2] as number);
+    target[out++] = ALPHABET[group >>> 18] as number;
+    target[out++] = ALPHABET[(group >>> 12) & 63] as number;
+    target[out++] = ALPHABET[(group >>> 6) & 63] as number;
+    target[out++] = ALPHABET[group & 63] as number;
+  }
+  const rest = bytes.length - whole;
+  if (rest > 0) {
+    const group = ((bytes[whole] as number) << 16) | (rest === 2 ? (bytes[whole + 1] as number) << 8 : 0);
+    target[out++] = ALPHABET[group >>> 18] as number;
+    target[out++] = ALPHABET[(group >>> 12) & 63] as number;
+    target[out++] = rest === 2 ? (ALPHABET[(group >>> 6) & 63] as number) : PAD;
+    target[out++] = PAD;
+  }
+  return out - offset;
 }

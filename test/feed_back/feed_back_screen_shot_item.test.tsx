@@ -95,8 +95,25 @@ describe('FeedBackScreenShotItem', () => {
   });
 });
 
-describe('readFileAsBase64', () => {
-  // 3 MiB and one byte: Base64 of more than one copying chunk, ending in padding.
+describe.each([
+  { encoder: 'the plain-script encoder', toBase64: undefined },
+  // The engine's own encoder (Uint8Array.prototype.toBase64), stood in for by Node's.
+  {
+    encoder: "the engine's encoder",
+    toBase64(this: Uint8Array) {
+      return Buffer.from(this.buffer, this.byteOffset, this.length).toString('base64');
+    },
+  },
+])('readFileAsBase64 with $encoder', ({ toBase64 }) => {
+  beforeEach(() => {
+    if (toBase64)
+      Object.defineProperty(Uint8Array.prototype, 'toBase64', { value: toBase64, configurable: true });
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(Uint8Array.prototype, 'toBase64');
+  });
+
+  // 3 MiB and one byte: more than one read, ending in padding.
   it.each([0, 1, 2, 3, 4, 5, 1000, 65_537, 3 * 1024 * 1024 + 1])(
     'matches the standard encoder for %s bytes, as ASCII bytes',
     async (size) => {
