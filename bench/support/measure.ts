@@ -126,9 +126,14 @@ export async function openModule(rig: BenchRig, options: OpenOptions = {}): Prom
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown ?? 1 });
+  let isClosed = false;
   const hostSide = new HostSide({
     send: async (text) => {
-      await page.evaluate(`window.__benchDeliver(${toScriptLiteral(text)})`);
+      // A reply still on its way when the bench closes the page has no one to go to.
+      if (isClosed) return;
+      await page.evaluate(`window.__benchDeliver(${toScriptLiteral(text)})`).catch((error: unknown) => {
+        if (!isClosed) throw error;
+      });
     },
     basicHost: rig.server.baseUrl,
     ...(options.globalConfig ? { globalConfig: options.globalConfig } : {}),
@@ -143,7 +148,16 @@ export async function openModule(rig: BenchRig, options: OpenOptions = {}): Prom
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   await page.goto(`${rig.appUrl}${options.fragment ?? ''}`);
   if (options.isReadyAwaited !== false) await hostSide.whenReady();
-  return { page, context, cdp, hostSide, close: () => context.close() };
+  return {
+    page,
+    context,
+    cdp,
+    hostSide,
+    close: () => {
+      isClosed = true;
+      return context.close();
+    },
+  };
 }
 
 export function median(values: number[]): number {

@@ -66,6 +66,19 @@ export function processTreePss(pids: readonly number[]): number {
   return kib * 1024;
 }
 
+/** PSS of each process of the tree, by its kind (`--type=` switch; the browser has none). */
+export function pssByProcessKind(pids: readonly number[]): Record<string, number> {
+  const kinds: Record<string, number> = {};
+  for (const pid of pids) {
+    // Chromium rewrites its children's command lines as one line with blanks.
+    const command = readText(`/proc/${pid}/cmdline`)?.split(/[\0 ]/) ?? [];
+    const type = command.find((part) => part.startsWith('--type='))?.slice(7) ?? 'browser';
+    const kind = command.some((part) => part.startsWith('--utility-sub-type=network')) ? 'network' : type;
+    kinds[kind] = (kinds[kind] ?? 0) + processTreePss([pid]);
+  }
+  return kinds;
+}
+
 /** Samples the browser's PSS every `everyMs` until stopped; gives the largest seen. */
 export function samplePss(marker: string, everyMs = 20): { stop(): number } {
   // Walking /proc takes a while on a busy machine; the tree is looked up again now and then.

@@ -2,9 +2,13 @@ import { AsciiText } from '../host/json';
 import { createSliceTimer } from '../host/yield_to_page';
 
 /** File bytes read at a time; a multiple of 3, so only the file's last group is padded. */
-const READ_CHUNK_BYTES = 3 * 1024 * 1024;
-/** File bytes encoded at a stretch, well within one slice even on a slow phone. */
-const ENCODE_CHUNK_BYTES = 3 * 64 * 1024;
+const READ_CHUNK_BYTES = 3 * 256 * 1024;
+/**
+ * File bytes encoded at a stretch, well within one slice even on a slow phone. The engine's encoder
+ * makes a text of each: at 64 KiB it stays among the young objects, which are dropped cheaply and
+ * soon, rather than piling up as large objects until a full collection.
+ */
+const ENCODE_CHUNK_BYTES = 3 * 16 * 1024;
 
 const ALPHABET = Uint8Array.from(
   'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/',
@@ -16,7 +20,7 @@ type WithToBase64 = Uint8Array & { toBase64?: () => string };
 
 /**
  * The standard Base64 text of a whole file (padded, no line breaks, no prefix), as ASCII bytes.
- * The file is read a few MiB at a time and encoded in small steps that give way to the page, so
+ * The file is read under a MiB at a time and encoded in small steps that give way to the page, so
  * a picture of 8 MiB neither holds the page nor passes through a UTF-16 text of its own.
  */
 export async function readFileAsBase64(file: Blob): Promise<AsciiText> {
