@@ -82,18 +82,24 @@ export interface ResultReply<N = number> {
   kind: 'reply';
   id: MessageId<N>;
   result: unknown;
+  error?: never;
+  notImplemented?: never;
 }
 
 export interface ErrorReply<N = number> {
   kind: 'reply';
   id: MessageId<N>;
   error: { code: string; message: string };
+  result?: never;
+  notImplemented?: never;
 }
 
 export interface NotImplementedReply<N = number> {
   kind: 'reply';
   id: MessageId<N>;
   notImplemented: true;
+  result?: never;
+  error?: never;
 }
 
 export type ReplyMessage<N = number> = ResultReply<N> | ErrorReply<N> | NotImplementedReply<N>;
@@ -129,10 +135,8 @@ export function isMessageId<N = number>(
   return typeof value === 'string' || isNumber(value);
 }
 
-export function isCallMessage<N = number>(
-  message: Decoded,
-  isNumber?: NumberTest<N>,
-): message is Decoded & CallMessage<N> {
+export function isCallMessage<N = number>(value: object, isNumber?: NumberTest<N>): value is CallMessage<N> {
+  const message = value as Decoded;
   return (
     message.kind === 'call' &&
     isMessageId(message.id, isNumber) &&
@@ -147,19 +151,22 @@ function isObject(value: unknown): value is Decoded {
 
 /** A reply with a result, or else an error object, or else the not-implemented flag. */
 export function isReplyMessage<N = number>(
-  message: Decoded,
+  value: object,
   isNumber?: NumberTest<N>,
-): message is Decoded & ReplyMessage<N> {
+): value is ReplyMessage<N> {
+  const message = value as Decoded;
   if (message.kind !== 'reply' || !isMessageId(message.id, isNumber)) return false;
   const isErrorObject = isObject(message.error) && !(isNumber ?? isPlainNumber)(message.error);
   return 'result' in message || message.notImplemented === true || isErrorObject;
 }
 
-export function isLifecycleMessage(message: Decoded): message is Decoded & LifecycleMessage {
+export function isLifecycleMessage(value: object): value is LifecycleMessage {
+  const message = value as Decoded;
   return message.kind === 'lifecycle' && LIFECYCLE_STATES.includes(message.state as LifecycleState);
 }
 
-export function isReadyMessage(message: Decoded): message is Decoded & ReadyMessage {
+export function isReadyMessage(value: object): value is ReadyMessage {
+  const message = value as Decoded;
   return (
     message.kind === 'ready' && typeof message.version === 'number' && typeof message.channel === 'string'
   );

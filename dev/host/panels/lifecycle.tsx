@@ -1,8 +1,8 @@
-import type { LifecycleState } from '../../host_side/host_side.ts';
+import { LIFECYCLE_STATES } from '../../../src/host/contract.ts';
 import { useDevHost } from '../dev_host.ts';
 import { registerPanel } from './registry.ts';
 
-const STATES: readonly LifecycleState[] = ['resumed', 'inactive', 'paused', 'detached'];
+const STATES = LIFECYCLE_STATES;
 
 function LifecyclePanel() {
   const [devHost, state] = useDevHost();

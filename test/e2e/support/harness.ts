@@ -7,9 +7,9 @@ import {
   DEFAULT_CHANNEL,
   type GlobalConfig,
   HostSide,
-  type ModuleMethod,
   toScriptLiteral,
 } from '../../../dev/host_side/host_side.ts';
+import type { HostMethod } from '../../../src/host/contract.ts';
 import { launchChromium } from './chromium.ts';
 import { type StaticServer, startStaticServer } from './static_server.ts';
 
@@ -34,7 +34,7 @@ export interface OpenModuleOptions {
   /** What `get_net_basic_host` answers, e.g. a fake server's `baseUrl`. */
   basicHost?: string;
   headers?: Record<string, string>;
-  handlers?: Partial<Record<ModuleMethod, CallHandler>>;
+  handlers?: Partial<Record<HostMethod, CallHandler>>;
   /** Phone-sized viewport (390 x 844) with touch; true unless set to false. */
   isMobile?: boolean;
   isReducedMotion?: boolean;
