@@ -87,7 +87,7 @@ describe('creating the feedback page', () => {
       'set_status_bar {"style":"light-content"}',
     ]);
     await waitForRequests(host, 1);
-    expect(host.calls.map((entry) => entry.method)).toContain('get_net_header');
+    expect(host.calls().map((entry) => entry.method)).toContain('get_net_header');
   });
 
   it('fills the category list in the server order, keeping the same list object', async () => {
@@ -162,7 +162,7 @@ describe('checkError', () => {
     ] as const) {
       LangConfig.currentLanguage = language;
       Object.assign(page, values);
-      host.clear();
+      host.clearLog();
       expect(page.checkError()).toBe(key === null);
       await host.settle();
       expect(host.argsOf('show_toast')).toEqual(key === null ? [] : [{ msg: table[key], isSuccess: false }]);
@@ -287,7 +287,7 @@ describe('the outcomes of the page requests', () => {
     await answerFirstLoad(host);
     fillForm(page);
     const images = page.imageDataList;
-    host.clear();
+    host.clearLog();
     void page._getType().catch(() => {});
     answer(await waitForRequests(host, 2));
     await host.settle();
@@ -296,7 +296,7 @@ describe('the outcomes of the page requests', () => {
     expect(host.argsOf('show_toast')).toEqual(refusal);
     expect(getLoadingOverlayCount()).toBe(0);
 
-    host.clear();
+    host.clearLog();
     vi.useFakeTimers();
     void page._requestSubmitFeeback().catch(() => {});
     answer(await waitForRequests(host, 3));
@@ -318,7 +318,7 @@ describe('the outcomes of the page requests', () => {
     const { page, host } = renderFeedBackPage();
     await answerFirstLoad(host);
     fillForm(page);
-    host.clear();
+    host.clearLog();
     vi.useFakeTimers();
     void page._requestSubmitFeeback().catch(() => {});
     const xhr = await waitForRequests(host, 2);
@@ -348,8 +348,8 @@ describe('the lifecycle of the page', () => {
     images.push('QUJD');
     phone.focus();
     expect(page.mobileEmail).toBe('me@example.com');
-    host.clear();
-    host.lifecycle('detached');
+    host.clearLog();
+    void host.sendLifecycle('detached');
     await host.settle();
     expect(page).toMatchObject({ feedbackType: '', mobileEmail: '', description: '', _headers: {} });
     expect(page.imageDataList).not.toBe(images);
@@ -363,29 +363,29 @@ describe('the lifecycle of the page', () => {
     expect(document.activeElement).not.toBe(phone);
     void page._getType();
     await waitForRequests(host, 2);
-    expect(host.calls.map((call) => call.method)).toEqual(['get_net_header']);
+    expect(host.calls().map((call) => call.method)).toEqual(['get_net_header']);
   });
 
   it.each(['inactive', 'paused'] as const)('does nothing when %s', async (state) => {
     const { page, host } = renderFeedBackPage();
     await answerFirstLoad(host);
     fillForm(page);
-    host.clear();
-    host.lifecycle(state);
+    host.clearLog();
+    void host.sendLifecycle(state);
     await host.settle();
-    expect(host.calls).toEqual([]);
+    expect(host.calls()).toEqual([]);
     expect(page.description).toBe('slow page');
   });
 
   it('on return to the foreground reloads the configuration and categories and applies the rule', async () => {
     const { host } = renderFeedBackPage({ platform: 'ios', skin: '1' });
     await answerFirstLoad(host);
-    host.clear();
-    host.lifecycle('resumed');
+    host.clearLog();
+    void host.sendLifecycle('resumed');
     await host.settle();
-    const methods = host.calls.map((call) => call.method);
+    const methods = host.calls().map((call) => call.method);
     expect(methods.slice(0, 2)).toEqual(['get_global_config', 'set_status_bar']);
-    expect(host.calls[1]?.args).toEqual({ style: 'light-content' });
+    expect(host.calls()[1]?.args).toEqual({ style: 'light-content' });
     await waitForRequests(host, 2);
     expect(FakeXhr.sent[1]?.url).toBe(`${BASE}problemFeedback/feedbackType`);
   });
@@ -394,11 +394,11 @@ describe('the lifecycle of the page', () => {
     const { host, view } = renderFeedBackPage({ globalConfig: { theme: '1', local: 'zh_CN' } });
     await answerFirstLoad(host);
     LangConfig.currentLanguage = 'en_US';
-    host.clear();
-    expect(await host.askGlobalConfig()).toMatchObject({ result: null });
-    expect(await host.call(MAIN_CHANNEL, 'something_else')).toMatchObject({ result: null });
+    host.clearLog();
+    expect(await host.pushGlobalConfig()).toMatchObject({ result: null });
+    expect(await host.callModule(MAIN_CHANNEL, 'something_else')).toMatchObject({ result: null });
     await host.settle();
-    expect(host.calls.map((call) => call.method)).toEqual(['get_global_config']);
+    expect(host.calls().map((call) => call.method)).toEqual(['get_global_config']);
     expect(LangConfig.currentLanguage).toBe('zh_CN');
     expect(view.getByText('问题反馈')).toBeTruthy();
   });

@@ -76,7 +76,7 @@ describe('creating the mining page', () => {
       'lifecycle registered',
       'console LangConfig change actions: [minerFlowLangChange]',
     ]);
-    const mainCalls = fakeHost.calls.filter((call) => call.channel === CHANNELS.main);
+    const mainCalls = fakeHost.calls().filter((call) => call.channel === CHANNELS.main);
     expect(mainCalls.map((call) => call.method)).toEqual(['get_global_config', 'get_net_basic_host']);
     await fakeHost.settle();
     await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
@@ -102,14 +102,14 @@ describe('destroying the mining page', () => {
     await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
     lastRequest().respondJson({ code: '0', msg: '', data: { symbols: [] } });
     view.unmount();
-    fakeHost.clear();
+    fakeHost.clearLog();
     steps.length = 0;
 
-    fakeHost.lifecycle('resumed');
+    void fakeHost.sendLifecycle('resumed');
     LangConfig.instance.switchModel('zh_CN');
     await fakeHost.settle();
 
-    expect(fakeHost.calls).toEqual([]);
+    expect(fakeHost.calls()).toEqual([]);
     expect(steps).toEqual([]);
   });
 
@@ -129,7 +129,7 @@ describe('destroying the mining page', () => {
 
   it('shows no loading box for a load that was still waiting for the host', async () => {
     let answerHeaders: (text: string) => void = () => {};
-    fakeHost.handle('get_net_header', () => new Promise<string>((resolve) => (answerHeaders = resolve)));
+    fakeHost.setHandler('get_net_header', () => new Promise<string>((resolve) => (answerHeaders = resolve)));
     const { view } = renderPage();
     await fakeHost.settle();
     view.unmount();
@@ -148,7 +148,7 @@ describe('the mining page on a detach', () => {
     await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
     const redraw = vi.spyOn(page, 'forceUpdate');
 
-    fakeHost.lifecycle('detached');
+    void fakeHost.sendLifecycle('detached');
 
     expect(page._headers).toEqual({});
     expect(page._basicHost).toBe(BASE);
