@@ -127,7 +127,8 @@ describe('CvcOrderList', () => {
     const { unmount } = render(<CvcOrderList />);
     log.mockClear();
 
-    for (const state of ['inactive', 'paused', 'resumed', 'detached'] as const) void fakeHost.sendLifecycle(state);
+    for (const state of ['inactive', 'paused', 'resumed', 'detached'] as const)
+      void fakeHost.sendLifecycle(state);
 
     const lines = log.mock.calls.map((args) => args.join(' '));
     expect(lines).toHaveLength(4);
