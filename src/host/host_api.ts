@@ -1,5 +1,11 @@
 import { HostBridge, HostCallError } from './bridge';
-import { type HostMethod, type HostMethodArgs, hostMethodChannel, type StatusBarStyle } from './contract';
+import {
+  channelName,
+  HOST_METHODS,
+  type HostMethod,
+  type HostMethodArgs,
+  type StatusBarStyle,
+} from './contract';
 import { runDetached } from './failure';
 import type { JsonValue } from './json';
 import type { LifecycleSource } from './lifecycle';
@@ -31,7 +37,7 @@ export type { StatusBarStyle };
 
 /** Calls `method` on the channel it lives on. */
 function callHost<M extends HostMethod>(method: M, args: HostMethodArgs[M]) {
-  return getBridge().call(hostMethodChannel(method, MAIN_CHANNEL) ?? MAIN_CHANNEL, method, args);
+  return getBridge().call(channelName(HOST_METHODS[method], MAIN_CHANNEL), method, args);
 }
 
 async function callForText(method: 'get_global_config' | 'get_net_basic_host' | 'get_net_header') {
