@@ -2,14 +2,12 @@ import { LIFECYCLE_STATES } from '../../../src/host/contract.ts';
 import { useDevHost } from '../dev_host.ts';
 import { registerPanel } from './registry.ts';
 
-const STATES = LIFECYCLE_STATES;
-
 function LifecyclePanel() {
   const [devHost, state] = useDevHost();
   return (
     <>
       <div class="buttons">
-        {STATES.map((lifecycle) => (
+        {LIFECYCLE_STATES.map((lifecycle) => (
           <button
             key={lifecycle}
             type="button"
