@@ -4,8 +4,6 @@ declare const __TOVU_HOST_ORIGIN__: string;
 
 /** Name of the main host channel, fixed when the bundle is built. */
 export const MAIN_CHANNEL: string = __TOVU_CHANNEL__;
-export const ROUTE_CHANNEL = `${MAIN_CHANNEL}/route`;
-export const PLATFORM_CHANNEL = 'tovu/platform';
 
 /** The report signing salt agreed with the server; it ships in the bundle, so it is no secret. */
 export const SIGN_SALT: string = __TOVU_SIGN_SALT__;

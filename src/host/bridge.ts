@@ -1,5 +1,5 @@
+import { isJsonObject, isLosslessNumber, type JsonValue, parseJson, stringifyJson } from '../base/json';
 import { reportFailure } from './failure';
-import { isJsonObject, isLosslessNumber, type JsonValue, parseJson, stringifyJson } from './json';
 import { LIFECYCLE_STATES, LifecycleSource, type LifecycleState } from './lifecycle';
 import type { DevicePlatform, Transport } from './transport';
 

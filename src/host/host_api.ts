@@ -1,8 +1,9 @@
+import type { JsonValue } from '../base/json';
+import { MAIN_CHANNEL } from '../build_settings';
 import { HostBridge, HostCallError } from './bridge';
 import { runDetached } from './failure';
-import type { JsonValue } from './json';
 import type { LifecycleSource } from './lifecycle';
-import { MAIN_CHANNEL, PLATFORM_CHANNEL } from './settings';
+import { PLATFORM_CHANNEL } from './settings';
 import { type DevicePlatform, pickTransport } from './transport';
 
 let bridge: HostBridge | undefined;

@@ -1,11 +1,18 @@
+import {
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  parseJson,
+  stringifyJson,
+  textForm,
+} from '../base/json';
+import { textChunks } from '../base/text_chunks';
+import { createSliceTimer } from '../base/yield_to_page';
+import { toError } from '../host/failure';
+import { host } from '../host/host_api';
 import { closeAllLoadingOverlays } from '../widget/loading_overlay';
-import { toError } from './failure';
-import { host } from './host_api';
-import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson, textForm } from './json';
 import { formatUrl, RequestLog, type RequestLogSwitches } from './request_log';
 import { getStalledRequestText } from './request_texts';
-import { textChunks } from './text_chunks';
-import { createSliceTimer } from './yield_to_page';
 
 /** The server address and headers a page obtained from the host, kept by that page. */
 export interface ConnectionCache {

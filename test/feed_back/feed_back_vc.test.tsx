@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { fireEvent } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAIN_CHANNEL, SIGN_SALT } from '../../src/build_settings';
 import { cssColor } from '../../src/color/color';
 import { ColorNight } from '../../src/color/color_night';
 import { LangConfig } from '../../src/config/lang_config';
@@ -8,13 +9,12 @@ import { SkinConfig } from '../../src/config/skin_config';
 import { HostBridge } from '../../src/host/bridge';
 import { getLifecycle, host as hostApi } from '../../src/host/host_api';
 import { LifecycleSource } from '../../src/host/lifecycle';
-import { MAIN_CHANNEL, SIGN_SALT } from '../../src/host/settings';
 import { string_en } from '../../src/lang/string_en';
 import { string_zh } from '../../src/lang/string_zh';
 import type { TextKey } from '../../src/lang/text_keys';
 import { closeAllLoadingOverlays, getLoadingOverlayCount } from '../../src/widget/loading_overlay';
-import { FakeXhr } from '../host/fake_xhr';
 import type { Json } from '../support/fake_host';
+import { FakeXhr } from '../support/fake_xhr';
 import {
   answerFirstLoad,
   BASE,

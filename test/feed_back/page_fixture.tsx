@@ -5,8 +5,8 @@ import { SkinConfig } from '../../src/config/skin_config';
 import { FeedBackVCState } from '../../src/feed_back/feed_back_vc';
 import type { DevicePlatform } from '../../src/host/transport';
 import { LoadingOverlayLayer, useLoadingOverlays } from '../../src/widget/loading_overlay';
-import { FakeXhr, installFakeXhr } from '../host/fake_xhr';
 import { createFakeHost, type FakeHost } from '../support/fake_host';
+import { FakeXhr, installFakeXhr } from '../support/fake_xhr';
 
 export const BASE = 'https://api.test/';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LosslessNumber } from '../../src/base/json';
 import { HostBridge, HostCallError } from '../../src/host/bridge';
 import { getBridge, host, setBridge } from '../../src/host/host_api';
-import { LosslessNumber } from '../../src/host/json';
 import type { LifecycleState } from '../../src/host/lifecycle';
 import type { Transport } from '../../src/host/transport';
 

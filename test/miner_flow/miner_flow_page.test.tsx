@@ -7,8 +7,8 @@ import { _dealTextColor } from '../../src/miner_flow/miner_flow_colors';
 import { _MinerFlowPageState } from '../../src/miner_flow/miner_flow_page';
 import { withFinalLineBreak } from '../../src/miner_flow/miner_text';
 import { closeAllLoadingOverlays, getLoadingOverlayCount } from '../../src/widget/loading_overlay';
-import { FakeXhr, installFakeXhr, lastRequest } from '../host/fake_xhr';
 import { CHANNELS, createFakeHost, type FakeHost } from '../support/fake_host';
+import { FakeXhr, installFakeXhr, lastRequest } from '../support/fake_xhr';
 
 const BASE = 'https://api.test/';
 const SYMBOL = {

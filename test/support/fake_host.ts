@@ -1,7 +1,8 @@
+import { MAIN_CHANNEL } from '../../src/build_settings';
 import { HostBridge } from '../../src/host/bridge';
 import { setBridge } from '../../src/host/host_api';
 import type { LifecycleState } from '../../src/host/lifecycle';
-import { MAIN_CHANNEL, PLATFORM_CHANNEL, ROUTE_CHANNEL } from '../../src/host/settings';
+import { PLATFORM_CHANNEL, ROUTE_CHANNEL } from '../../src/host/settings';
 import type { DevicePlatform, Transport, TransportKind } from '../../src/host/transport';
 
 /** Plain JSON as a test writes it; numbers are ordinary numbers here. */
