@@ -13,7 +13,7 @@ import { getBridge, getDevicePlatform, getLifecycle, host } from '../host/host_a
 import type { LifecycleObserver, LifecycleState } from '../host/lifecycle';
 import { type ConnectionCache, runServerRequest, ServerRequestError } from '../net/request';
 import { LOG_EVERYTHING, LOG_REQUEST_AND_ERRORS } from '../net/request_log';
-import { LoadingBox, showLoadingOverlay } from '../widget/loading_overlay';
+import { closeAllLoadingOverlays, LoadingBox, showLoadingOverlay } from '../widget/loading_overlay';
 import { TopBar } from '../widget/top_bar';
 import { findFormError } from './feed_back_form';
 import { FeedBackScreenShotItem } from './feed_back_screen_shot_item';
@@ -125,6 +125,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
       buildBody: () => ({}),
       logSwitches: LOG_EVERYTHING,
       showProgressDialog: () => this.showProgressDialog(),
+      closeProgressDialogs: closeAllLoadingOverlays,
       emptyList: () => {
         this._typeList.length = 0;
       },
@@ -147,6 +148,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
       buildBody: async () => (await this._sign(this._buildReportParameters())).toJsonObject(),
       logSwitches: LOG_REQUEST_AND_ERRORS,
       showProgressDialog: () => this.showProgressDialog(),
+      closeProgressDialogs: closeAllLoadingOverlays,
       onSuccess: () => {
         setTimeout(() => host.closeScreen(true), CLOSE_AFTER_SUCCESS_MS);
         host.showToast(toLocal('feed_submit_success'), true);

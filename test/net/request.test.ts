@@ -52,6 +52,7 @@ function start(cache: ConnectionCache, overrides: Partial<ServerRequest> = {}): 
     buildBody: () => ({}),
     logSwitches: LOG_EVERYTHING,
     showProgressDialog: () => showLoadingOverlay('loading'),
+    closeProgressDialogs: closeAllLoadingOverlays,
     emptyList: () => {
       list.length = 0;
     },
