@@ -39,3 +39,47 @@ export class ChangeActionList {
     );
   }
 }
+
+const singletons = new Map<object, object>();
+
+/**
+ * A module-wide configuration with one instance, a code that `switchModel` sets and the pages'
+ * change actions that every switch runs. Each subclass keeps its own code field.
+ */
+export abstract class SwitchableConfig<Code> {
+  private readonly actions: ChangeActionList;
+
+  protected constructor(label: string) {
+    this.actions = new ChangeActionList(label);
+  }
+
+  /** The one instance of the class it is called on, made at the first call. */
+  static _getInstance<T extends object>(this: { prototype: T }): T {
+    let instance = singletons.get(this);
+    if (instance === undefined) {
+      instance = Reflect.construct(this as unknown as new () => T, []) as T;
+      singletons.set(this, instance);
+    }
+    return instance as T;
+  }
+
+  protected abstract storeCode(code: Code): void;
+
+  /** Sets the code without any check and runs every change action, also when nothing changed. */
+  switchModel(code: Code): void {
+    this.storeCode(code);
+    this.runChangeActions();
+  }
+
+  protected runChangeActions(): void {
+    this.actions.runAll();
+  }
+
+  regChangeAction(action: ChangeAction): void {
+    this.actions.register(action);
+  }
+
+  unRegChangeAction(action: ChangeAction): void {
+    this.actions.unregister(action);
+  }
+}
