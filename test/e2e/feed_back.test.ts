@@ -3,10 +3,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadEnv } from 'vite';
 import { describe, expect, it } from 'vitest';
+import type { RecordedRequest } from '../../scripts/browser/fake_server.ts';
 import { readBuildSettings } from '../../scripts/build_settings.ts';
 import { string_en } from '../../src/lang/string_en.ts';
 import { string_zh } from '../../src/lang/string_zh.ts';
-import type { RecordedRequest } from './support/fake_server.ts';
 import { type OpenedModule, type OpenModuleOptions, REPO_ROOT, useHarness } from './support/harness.ts';
 import { useFakeServer } from './support/use_servers.ts';
 

@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -124,5 +124,17 @@ describe('the layout of src/', () => {
     const fromLayer = layerOf(from);
     const toLayer = layerOf(to);
     expect(fromLayer && toLayer && isAllowed(fromLayer, toLayer)).toBe(expected);
+  });
+});
+
+describe('the folders beside the tests', () => {
+  it.each(['src', 'dev', 'bench', 'scripts'])('%s/ imports nothing from test/', (folder) => {
+    const base = join(ROOT, folder);
+    const reaching = sourceFiles(base).filter((file) =>
+      [...readFileSync(file, 'utf8').matchAll(SPECIFIER)].some((match) =>
+        resolve(dirname(file), match[1] as string).startsWith(join(ROOT, 'test') + sep),
+      ),
+    );
+    expect(reaching.map((file) => relative(ROOT, file))).toEqual([]);
   });
 });
