@@ -42,6 +42,15 @@ export class ChangeActionList {
 
 const singletons = new Map<object, object>();
 
+function singletonOf<T extends object>(type: { prototype: T }): T {
+  let instance = singletons.get(type);
+  if (instance === undefined) {
+    instance = Reflect.construct(type as unknown as new () => T, []) as T;
+    singletons.set(type, instance);
+  }
+  return instance as T;
+}
+
 /**
  * A module-wide configuration with one instance, a code that `switchModel` sets and the pages'
  * change actions that every switch runs. Each subclass keeps its own code field.
@@ -55,12 +64,8 @@ export abstract class SwitchableConfig<Code> {
 
   /** The one instance of the class it is called on, made at the first call. */
   static _getInstance<T extends object>(this: { prototype: T }): T {
-    let instance = singletons.get(this);
-    if (instance === undefined) {
-      instance = Reflect.construct(this as unknown as new () => T, []) as T;
-      singletons.set(this, instance);
-    }
-    return instance as T;
+    // biome-ignore lint/complexity/noThisInStatic: the instance is that of the subclass called on
+    return singletonOf(this);
   }
 
   protected abstract storeCode(code: Code): void;
