@@ -47,6 +47,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
   /** Handed to the screenshot row, which adds and removes its entries. */
   imageDataList: string[] = [];
   private readonly rootRef = createRef<HTMLDivElement>();
+  private statusBarRestates = 0;
 
   override componentDidMount(): void {
     // A plain listener: the keyboard-closing tap is no action of its own for keyboard users.
@@ -63,7 +64,6 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
     });
     runDetached(this._getGlobalConfig());
     runDetached(this._getType());
-    this._applyStatusBarRule();
   }
 
   override componentWillUnmount(): void {
@@ -84,10 +84,14 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
     }
   }
 
-  /** The night skin draws a dark bar; iOS then needs light status-bar content. */
+  /**
+   * The night skin draws a dark bar, and iOS forgets its light status-bar content while in the
+   * background: the top bar says it again on each return to the foreground.
+   */
   private _applyStatusBarRule(): void {
-    if (getDevicePlatform() === 'ios' && SkinConfig.skinStyle === '1')
-      host.setStatusBarStyle('light-content');
+    if (getDevicePlatform() !== 'ios' || SkinConfig.skinStyle !== '1') return;
+    this.statusBarRestates++;
+    this.forceUpdate();
   }
 
   _getGlobalConfig(): Promise<void> {
@@ -234,6 +238,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
         <TopBar
           backgroundColor={skin.bgColor()}
           brightness={skin.statusBarColor()}
+          statusBarRestate={this.statusBarRestates}
           backImage={toImage('return_daytime.png', false)}
           onBack={this.handleBack}
           title={

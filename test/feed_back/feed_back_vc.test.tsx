@@ -114,14 +114,13 @@ describe('creating the feedback page', () => {
   });
 
   it.each([
-    ['ios', '1', ['light-content', 'light-content']],
+    ['ios', '1', ['light-content']],
     ['ios', '0', ['dark-content']],
     ['android', '1', ['light-content']],
     ['other', '1', ['light-content']],
   ] as const)('on %s with skin %s asks for the status-bar styles %j', (platform, skin, expected) => {
     const statusBar = vi.spyOn(hostApi, 'setStatusBarStyle');
     renderFeedBackPage({ platform, skin });
-    // The top bar asks for its brightness's style; only iOS at night adds the rule's light content.
     expect(statusBar.mock.calls.map(([style]) => style)).toEqual(expected);
   });
 });
@@ -389,6 +388,25 @@ describe('the lifecycle of the page', () => {
     await waitForRequests(host, 2);
     expect(FakeXhr.sent[1]?.url).toBe(`${BASE}problemFeedback/feedbackType`);
   });
+
+  it.each([
+    ['ios', '1', ['light-content', 'light-content', 'light-content']],
+    ['ios', '0', ['dark-content']],
+    ['android', '1', ['light-content']],
+  ] as const)(
+    'on %s with skin %s, opening and two returns send the styles %j',
+    async (platform, skin, expected) => {
+      const { host } = renderFeedBackPage({ platform, skin });
+      await answerFirstLoad(host);
+      for (let time = 0; time < 2; time++) {
+        host.lifecycle('resumed');
+        await host.settle();
+      }
+      expect(host.argsOf('set_status_bar').map((args) => (args as { style: string }).style)).toEqual(
+        expected,
+      );
+    },
+  );
 
   it('answers the host call "get_global_config" by applying the configuration again', async () => {
     const { host, view } = renderFeedBackPage({ globalConfig: { theme: '1', local: 'zh_CN' } });
