@@ -10,20 +10,35 @@ export interface ClearableRowProps {
 }
 
 /**
- * An input row that follows the page's clear-content flag. When the user changes the value, the
- * row lowers the flag of the row object it was drawn with (not of later ones): a redraw of that
- * same object must not wipe what was just typed, while the page's next redraw decides afresh.
+ * How every row follows the page's clear-content flag. When the user changes the value, the row
+ * lowers the flag of the row object it was drawn with (not of later ones), without writing to it:
+ * a redraw of that same object must not wipe what was just chosen or typed, while the page's next
+ * redraw decides afresh.
  */
-export abstract class ClearableRow<P extends ClearableRowProps, S = object> extends Component<P, S> {
+export class ClearContentFlag<P extends { readonly isClearContent: boolean }> {
   private loweredFor: P | null = null;
+
+  /** True when a drawing of this row object must show no value. */
+  isClearing(row: P): boolean {
+    return row.isClearContent && this.loweredFor !== row;
+  }
+
+  lower(row: P): void {
+    this.loweredFor = row;
+  }
+}
+
+/** An input row that follows the page's clear-content flag. */
+export abstract class ClearableRow<P extends ClearableRowProps, S = object> extends Component<P, S> {
+  private readonly clearContent = new ClearContentFlag<P>();
 
   /** True when this drawing must show no value. */
   protected get isClearing(): boolean {
-    return this.props.isClearContent && this.loweredFor !== this.props;
+    return this.clearContent.isClearing(this.props);
   }
 
   protected lowerClearContent(): void {
-    this.loweredFor = this.props;
+    this.clearContent.lower(this.props);
   }
 
   /** Empties what the row shows; runs after each drawing that has the flag up. */

@@ -4,10 +4,11 @@ import { cssColor } from '../color/color';
 import { toImage, toLocal } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
 import { MyshowModalBottomSheet, popScreen, SheetScrollView } from '../widget/bottom_sheet';
+import { ClearContentFlag } from './clear_content';
 
 export interface FeedBackSelectItemProps {
   hint: string;
-  /** True while the page holds no category; the row then shows none. The row lowers it itself. */
+  /** True while the page holds no category; the row then shows none until a choice. */
   isClearContent: boolean;
   /** The page's category list itself, in the server's order. */
   feedBackTypeList: FeedBackTypeBean[];
@@ -33,6 +34,20 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
   selectedIndex = -1;
   selectedText = '';
   private readonly rowRef = createRef<HTMLButtonElement>();
+  private readonly clearContent = new ClearContentFlag<FeedBackSelectItemProps>();
+
+  override componentDidMount(): void {
+    this.forgetClearedChoice();
+  }
+
+  override componentDidUpdate(): void {
+    this.forgetClearedChoice();
+  }
+
+  /** A drawing with the flag up also clears the mark in the category sheet. */
+  private forgetClearedChoice(): void {
+    if (this.clearContent.isClearing(this.props.item)) this.selectedIndex = -1;
+  }
 
   private readonly handleTap = (): void => {
     void MyshowModalBottomSheet(this.buildSheetContent, this.rowRef.current, true);
@@ -57,7 +72,7 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
     const item = this.props.item;
     const bean = item.feedBackTypeList[index];
     if (!bean) return;
-    item.isClearContent = false;
+    this.clearContent.lower(item);
     this.selectedIndex = index;
     this.selectedText = bean.feedbackTypeValue ?? '';
     item.onChanged(typeCodeText(bean));
@@ -122,8 +137,7 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
 
   override render() {
     const item = this.props.item;
-    if (item.isClearContent) this.selectedIndex = -1;
-    const shown = item.isClearContent ? '' : this.selectedText;
+    const shown = this.clearContent.isClearing(item) ? '' : this.selectedText;
     const skin = SkinConfig.instance;
     return (
       <div data-row="select" style={{ padding: '0 15px' }}>
