@@ -1,5 +1,5 @@
 import { Component, createRef } from 'preact';
-import { toImage, toLocal } from '../config/project_config';
+import { localText, toImage } from '../config/project_config';
 import { readFileAsBase64 } from './file_base64';
 
 export interface FeedBackScreenShotItemProps {
@@ -120,7 +120,7 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
           key="add"
           type="button"
           class="tovu-screenshot-add"
-          aria-label={toLocal('feed_upload')}
+          aria-label={localText('feed_upload')}
           onClick={this.getImage}
           style={squareStyle}
         >

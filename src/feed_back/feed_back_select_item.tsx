@@ -1,7 +1,7 @@
 import { Component, type ComponentChildren, createRef } from 'preact';
 import type { FeedBackTypeBean } from '../bean/FeedBackTypeBean';
 import { cssColor } from '../color/color';
-import { toImage, toLocal } from '../config/project_config';
+import { localText, toImage } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
 import { MyshowModalBottomSheet, popScreen, SheetScrollView } from '../widget/bottom_sheet';
 import { ClearContentFlag } from './clear_content';
@@ -106,7 +106,7 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
         onClick={this.handleCancel}
         style={{ ...rowStyle, color: cssColor(skin.textColor()) }}
       >
-        {toLocal('cancel')}
+        {localText('cancel')}
       </button>
     );
     return (

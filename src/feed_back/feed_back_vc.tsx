@@ -5,7 +5,7 @@ import { MAIN_CHANNEL, SIGN_SALT } from '../build_settings';
 import { cssColor } from '../color/color';
 import type { ChangeAction } from '../config/change_actions';
 import { LangConfig } from '../config/lang_config';
-import { toImage, toLocal } from '../config/project_config';
+import { localText, toImage } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
 import { refreshGlobalConfig } from '../global_config';
 import { runDetached } from '../host/failure';
@@ -112,7 +112,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
   checkError(): boolean {
     const failure = findFormError(this);
     if (failure === null) return true;
-    host.showToast(toLocal(failure), false);
+    host.showToast(localText(failure), false);
     return false;
   }
 
@@ -155,7 +155,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
       closeProgressDialogs: closeAllLoadingOverlays,
       onSuccess: () => {
         setTimeout(() => host.closeScreen(true), CLOSE_AFTER_SUCCESS_MS);
-        host.showToast(toLocal('feed_submit_success'), true);
+        host.showToast(localText('feed_submit_success'), true);
       },
     });
   }
@@ -204,7 +204,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
   };
 
   private readonly handleUploadError = (): void => {
-    host.showToast(toLocal('feed_upload_error'), false);
+    host.showToast(localText('feed_upload_error'), false);
   };
 
   private readonly handleSubmit = (): void => {
@@ -243,36 +243,36 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
           onBack={this.handleBack}
           title={
             <span style={{ color: cssColor(skin.textColor()), fontSize: '14px' }}>
-              {toLocal('feed_title')}
+              {localText('feed_title')}
             </span>
           }
         />
         <div data-testid="feed-back-form" style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
           <Gap height={27} />
-          <FeedBackTitleItem title={toLocal('feed_type') ?? ''} />
+          <FeedBackTitleItem title={localText('feed_type')} />
           <FeedBackSelectItem
-            hint={toLocal('feed_type_hint') ?? ''}
+            hint={localText('feed_type_hint')}
             isClearContent={this.feedbackType === ''}
             feedBackTypeList={this._typeList}
             onChanged={this.handleTypeChanged}
           />
           <Gap height={19.5} />
-          <FeedBackTitleItem title={toLocal('feed_phone') ?? ''} />
+          <FeedBackTitleItem title={localText('feed_phone')} />
           <FeedBackTextFieldItem
-            hint={toLocal('feed_phone_hint') ?? ''}
+            hint={localText('feed_phone_hint')}
             isClearContent={this.mobileEmail === ''}
             onChanged={this.handleMobileEmailChanged}
           />
           <Gap height={20} />
-          <FeedBackTitleItem title={toLocal('feed_problem') ?? ''} />
+          <FeedBackTitleItem title={localText('feed_problem')} />
           <Gap height={15} />
           <FeedBackTextInputItem
-            hint={toLocal('feed_problem_hint') ?? ''}
+            hint={localText('feed_problem_hint')}
             isClearContent={this.description === ''}
             onChanged={this.handleDescriptionChanged}
           />
           <Gap height={30} />
-          <FeedBackTitleItem title={toLocal('feed_upload') ?? ''} />
+          <FeedBackTitleItem title={localText('feed_upload')} />
           <Gap height={20} />
           <FeedBackScreenShotItem
             imageBase64List={this.imageDataList}

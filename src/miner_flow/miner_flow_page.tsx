@@ -3,6 +3,7 @@ import type { JsonObject } from '../base/json';
 import { MinerSymbolBean, type MinerSymbolDetailBean } from '../bean/miner_symbol_bean';
 import { ColorDay } from '../color/color_day';
 import { LangConfig } from '../config/lang_config';
+import { localText } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
 import { refreshGlobalConfig } from '../global_config';
 import { runDetached } from '../host/failure';
@@ -17,7 +18,6 @@ import { _dealTextColor, MinerFlowColor, minerFlowColorVariables } from './miner
 import { MinerFlowFooter } from './miner_flow_footer';
 import { MinerFlowHeader } from './miner_flow_header';
 import { MinerSymbolRow } from './miner_symbol_row';
-import { localText } from './miner_text';
 import { SmallDot } from './section_title';
 import './miner_flow.css';
 
