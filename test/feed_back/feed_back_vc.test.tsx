@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { fireEvent } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAIN_CHANNEL, SIGN_SALT } from '../../src/build_settings';
@@ -15,6 +14,7 @@ import type { TextKey } from '../../src/lang/text_keys';
 import { closeAllLoadingOverlays, getLoadingOverlayCount } from '../../src/widget/loading_overlay';
 import type { Json } from '../support/fake_host';
 import { FakeXhr } from '../support/fake_xhr';
+import { nodeMd5 } from '../support/node_md5';
 import {
   answerFirstLoad,
   BASE,
@@ -23,8 +23,6 @@ import {
   settleLastPage,
   waitForRequests,
 } from './page_fixture';
-
-const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
