@@ -3,7 +3,8 @@ import type { FeedBackTypeBean } from '../bean/FeedBackTypeBean';
 import { cssColor } from '../color/color';
 import { localText, toImage } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
-import { MyshowModalBottomSheet, popScreen, SheetScrollView } from '../widget/bottom_sheet';
+import { MyshowModalBottomSheet, popScreen } from '../widget/bottom_sheet';
+import { SheetScrollView } from '../widget/bottom_sheet_surface';
 import { ClearContentFlag } from './clear_content';
 
 export interface FeedBackSelectItemProps {
