@@ -14,7 +14,6 @@ import type { TextKey } from '../../src/lang/text_keys';
 import { closeAllLoadingOverlays, getLoadingOverlayCount } from '../../src/widget/loading_overlay';
 import type { Json } from '../support/fake_host';
 import { FakeXhr } from '../support/fake_xhr';
-import { nodeMd5 } from '../support/node_md5';
 import {
   answerFirstLoad,
   BASE,
@@ -22,7 +21,8 @@ import {
   renderFeedBackPage,
   settleLastPage,
   waitForRequests,
-} from './page_fixture';
+} from '../support/feedback_page';
+import { nodeMd5 } from '../support/node_md5';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
