@@ -40,15 +40,14 @@ export class ChangeActionList {
   }
 }
 
-const singletons = new Map<object, object>();
+/** A subclass as its static side sees itself: its constructor and the instance kept on it. */
+type SingletonClass<T> = (new () => T) & { singleton?: T };
 
 function singletonOf<T extends object>(type: { prototype: T }): T {
-  let instance = singletons.get(type);
-  if (instance === undefined) {
-    instance = Reflect.construct(type as unknown as new () => T, []) as T;
-    singletons.set(type, instance);
-  }
-  return instance as T;
+  const owner = type as SingletonClass<T>;
+  // Each subclass keeps its own instance, never the one a sibling set.
+  if (!Object.hasOwn(owner, 'singleton')) owner.singleton = new owner();
+  return owner.singleton as T;
 }
 
 /**

@@ -51,7 +51,7 @@ export function toLocal(key: string): string | undefined {
 
 /** The text of one of the module's own keys in the current language; every table holds them all. */
 export function localText(key: TextKey): string {
-  return TABLES[getTableLanguage() ?? 'en']()[key];
+  return toLocal(key) as string;
 }
 
 function lookUp(table: TextTable, key: string): string | undefined {

@@ -15,30 +15,26 @@ export interface ClearableRowProps {
  * a redraw of that same object must not wipe what was just chosen or typed, while the page's next
  * redraw decides afresh.
  */
-export class ClearContentFlag<P extends { readonly isClearContent: boolean }> {
-  private loweredFor: P | null = null;
+const loweredRows = new WeakSet<{ readonly isClearContent: boolean }>();
 
-  /** True when a drawing of this row object must show no value. */
-  isClearing(row: P): boolean {
-    return row.isClearContent && this.loweredFor !== row;
-  }
+/** True when a drawing of this row object must show no value. */
+export function isRowClearing(row: { readonly isClearContent: boolean }): boolean {
+  return row.isClearContent && !loweredRows.has(row);
+}
 
-  lower(row: P): void {
-    this.loweredFor = row;
-  }
+export function lowerRowClearContent(row: { readonly isClearContent: boolean }): void {
+  loweredRows.add(row);
 }
 
 /** An input row that follows the page's clear-content flag. */
 export abstract class ClearableRow<P extends ClearableRowProps, S = object> extends Component<P, S> {
-  private readonly clearContent = new ClearContentFlag<P>();
-
   /** True when this drawing must show no value. */
   protected get isClearing(): boolean {
-    return this.clearContent.isClearing(this.props);
+    return isRowClearing(this.props);
   }
 
   protected lowerClearContent(): void {
-    this.clearContent.lower(this.props);
+    lowerRowClearContent(this.props);
   }
 
   /** Empties what the row shows; runs after each drawing that has the flag up. */

@@ -56,8 +56,6 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
   /** An empty list means the page's form was reset (or this is the first drawing): the add tile alone. */
   private followResetList(): void {
     if (this.props.item.imageBase64List.length > 0) return;
-    const [first, ...rest] = this.imageItemList;
-    if (first?.type === this.typeAdd && rest.length === 0) return;
     this.releasePictures(this.imageItemList);
     this.imageItemList = [new ImageItem(this.typeAdd, '')];
   }

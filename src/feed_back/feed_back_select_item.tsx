@@ -5,7 +5,7 @@ import { localText, toImage } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
 import { MyshowModalBottomSheet, popScreen } from '../widget/bottom_sheet';
 import { SheetScrollView } from '../widget/bottom_sheet_surface';
-import { ClearContentFlag } from './clear_content';
+import { isRowClearing, lowerRowClearContent } from './clear_content';
 
 export interface FeedBackSelectItemProps {
   hint: string;
@@ -35,20 +35,6 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
   selectedIndex = -1;
   selectedText = '';
   private readonly rowRef = createRef<HTMLButtonElement>();
-  private readonly clearContent = new ClearContentFlag<FeedBackSelectItemProps>();
-
-  override componentDidMount(): void {
-    this.forgetClearedChoice();
-  }
-
-  override componentDidUpdate(): void {
-    this.forgetClearedChoice();
-  }
-
-  /** A drawing with the flag up also clears the mark in the category sheet. */
-  private forgetClearedChoice(): void {
-    if (this.clearContent.isClearing(this.props.item)) this.selectedIndex = -1;
-  }
 
   private readonly handleTap = (): void => {
     void MyshowModalBottomSheet(this.buildSheetContent, this.rowRef.current, true);
@@ -73,7 +59,7 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
     const item = this.props.item;
     const bean = item.feedBackTypeList[index];
     if (!bean) return;
-    this.clearContent.lower(item);
+    lowerRowClearContent(item);
     this.selectedIndex = index;
     this.selectedText = bean.feedbackTypeValue ?? '';
     item.onChanged(typeCodeText(bean));
@@ -89,6 +75,8 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
   buildGrid(): ComponentChildren {
     const skin = SkinConfig.instance;
     const list = this.props.item.feedBackTypeList;
+    // With the flag up the sheet marks no category either.
+    const marked = isRowClearing(this.props.item) ? -1 : this.selectedIndex;
     const rowStyle = {
       display: 'block',
       width: '100%',
@@ -118,11 +106,11 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
               <button
                 type="button"
                 class="tovu-category-row"
-                aria-current={index === this.selectedIndex ? 'true' : undefined}
+                aria-current={index === marked ? 'true' : undefined}
                 onClick={() => this.choose(index)}
                 style={{
                   ...rowStyle,
-                  color: cssColor(index === this.selectedIndex ? skin.mainColor() : skin.textColor()),
+                  color: cssColor(index === marked ? skin.mainColor() : skin.textColor()),
                 }}
               >
                 {bean.feedbackTypeValue ?? ''}
@@ -138,7 +126,7 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
 
   override render() {
     const item = this.props.item;
-    const shown = this.clearContent.isClearing(item) ? '' : this.selectedText;
+    const shown = isRowClearing(item) ? '' : this.selectedText;
     const skin = SkinConfig.instance;
     return (
       <div data-row="select" style={{ padding: '0 15px' }}>
