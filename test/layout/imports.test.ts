@@ -138,3 +138,14 @@ describe('the folders beside the tests', () => {
     expect(reaching.map((file) => relative(ROOT, file))).toEqual([]);
   });
 });
+
+describe('the tests', () => {
+  it('use no mangled framework field', () => {
+    // Preact's internal fields are two characters after a double underscore: __k, __c, __e, __v…
+    const mangled = /\.__[a-zA-Z]\b|\b__[kcevhPbs]\??:/;
+    const reaching = sourceFiles(join(ROOT, 'test'))
+      .filter((file) => file !== import.meta.filename)
+      .filter((file) => mangled.test(readFileSync(file, 'utf8')));
+    expect(reaching.map((file) => relative(ROOT, file))).toEqual([]);
+  });
+});
