@@ -45,9 +45,9 @@ type SingletonClass<T> = (new () => T) & { singleton?: T };
 
 function singletonOf<T extends object>(type: { prototype: T }): T {
   const owner = type as SingletonClass<T>;
-  // Each subclass keeps its own instance, never the one a sibling set.
-  if (!Object.hasOwn(owner, 'singleton')) owner.singleton = new owner();
-  return owner.singleton as T;
+  // Set on the subclass itself; the subclasses are siblings, so none reads another's.
+  owner.singleton ??= new owner();
+  return owner.singleton;
 }
 
 /**

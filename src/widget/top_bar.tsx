@@ -43,7 +43,7 @@ export function TopBar({
   brightness,
   isTitleCentered,
   backLabel = 'Back',
-  statusBarRestate = 0,
+  statusBarRestate,
 }: TopBarProps) {
   useEffect(() => {
     host.setStatusBarStyle(brightness === 'light' ? 'dark-content' : 'light-content');
