@@ -1,4 +1,13 @@
 import {
+  isJsonObject,
+  isLosslessNumber,
+  type JsonObject,
+  type JsonValue,
+  type LosslessNumber,
+  parseJson,
+  stringifyJson,
+} from '../base/json';
+import {
   BRIDGE_VERSION,
   type HostMethod,
   type HostMethodArgs,
@@ -9,15 +18,6 @@ import {
   type NumberTest,
 } from './contract';
 import { reportFailure } from './failure';
-import {
-  isJsonObject,
-  isLosslessNumber,
-  type JsonObject,
-  type JsonValue,
-  type LosslessNumber,
-  parseJson,
-  stringifyJson,
-} from './json';
 import { LifecycleSource } from './lifecycle';
 import type { DevicePlatform, Transport } from './transport';
 

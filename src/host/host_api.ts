@@ -1,3 +1,5 @@
+import type { JsonValue } from '../base/json';
+import { MAIN_CHANNEL } from '../build_settings';
 import { HostBridge, HostCallError } from './bridge';
 import {
   channelName,
@@ -7,9 +9,7 @@ import {
   type StatusBarStyle,
 } from './contract';
 import { runDetached } from './failure';
-import type { JsonValue } from './json';
 import type { LifecycleSource } from './lifecycle';
-import { MAIN_CHANNEL } from './settings';
 import { type DevicePlatform, pickTransport } from './transport';
 
 let bridge: HostBridge | undefined;

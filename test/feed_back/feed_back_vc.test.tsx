@@ -1,6 +1,6 @@
-import { createHash } from 'node:crypto';
 import { fireEvent } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAIN_CHANNEL, SIGN_SALT } from '../../src/build_settings';
 import { cssColor } from '../../src/color/color';
 import { ColorNight } from '../../src/color/color_night';
 import { LangConfig } from '../../src/config/lang_config';
@@ -8,13 +8,12 @@ import { SkinConfig } from '../../src/config/skin_config';
 import { HostBridge } from '../../src/host/bridge';
 import { getLifecycle, host as hostApi } from '../../src/host/host_api';
 import { LifecycleSource } from '../../src/host/lifecycle';
-import { MAIN_CHANNEL, SIGN_SALT } from '../../src/host/settings';
 import { string_en } from '../../src/lang/string_en';
 import { string_zh } from '../../src/lang/string_zh';
 import type { TextKey } from '../../src/lang/text_keys';
 import { closeAllLoadingOverlays, getLoadingOverlayCount } from '../../src/widget/loading_overlay';
-import { FakeXhr } from '../host/fake_xhr';
 import type { Json } from '../support/fake_host';
+import { FakeXhr } from '../support/fake_xhr';
 import {
   answerFirstLoad,
   BASE,
@@ -22,9 +21,8 @@ import {
   renderFeedBackPage,
   settleLastPage,
   waitForRequests,
-} from './page_fixture';
-
-const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+} from '../support/feedback_page';
+import { nodeMd5 } from '../support/node_md5';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -114,14 +112,13 @@ describe('creating the feedback page', () => {
   });
 
   it.each([
-    ['ios', '1', ['light-content', 'light-content']],
+    ['ios', '1', ['light-content']],
     ['ios', '0', ['dark-content']],
     ['android', '1', ['light-content']],
     ['other', '1', ['light-content']],
   ] as const)('on %s with skin %s asks for the status-bar styles %j', (platform, skin, expected) => {
     const statusBar = vi.spyOn(hostApi, 'setStatusBarStyle');
     renderFeedBackPage({ platform, skin });
-    // The top bar asks for its brightness's style; only iOS at night adds the rule's light content.
     expect(statusBar.mock.calls.map(([style]) => style)).toEqual(expected);
   });
 });
@@ -389,6 +386,25 @@ describe('the lifecycle of the page', () => {
     await waitForRequests(host, 2);
     expect(FakeXhr.sent[1]?.url).toBe(`${BASE}problemFeedback/feedbackType`);
   });
+
+  it.each([
+    ['ios', '1', ['light-content', 'light-content', 'light-content']],
+    ['ios', '0', ['dark-content']],
+    ['android', '1', ['light-content']],
+  ] as const)(
+    'on %s with skin %s, opening and two returns send the styles %j',
+    async (platform, skin, expected) => {
+      const { host } = renderFeedBackPage({ platform, skin });
+      await answerFirstLoad(host);
+      for (let time = 0; time < 2; time++) {
+        void host.sendLifecycle('resumed');
+        await host.settle();
+      }
+      expect(host.argsOf('set_status_bar').map((args) => (args as { style: string }).style)).toEqual(
+        expected,
+      );
+    },
+  );
 
   it('answers the host call "get_global_config" by applying the configuration again', async () => {
     const { host, view } = renderFeedBackPage({ globalConfig: { theme: '1', local: 'zh_CN' } });

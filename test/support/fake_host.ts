@@ -1,9 +1,10 @@
 import { type CallHandler, type HostSide, hostAnswer } from '../../dev/host_side/host_side';
 import { linkInMemory } from '../../dev/host_side/memory_transport';
+import { MAIN_CHANNEL } from '../../src/build_settings';
 import { HostBridge } from '../../src/host/bridge';
 import type { HostMethod } from '../../src/host/contract';
 import { setBridge } from '../../src/host/host_api';
-import { MAIN_CHANNEL, PLATFORM_CHANNEL, ROUTE_CHANNEL } from '../../src/host/settings';
+import { PLATFORM_CHANNEL, ROUTE_CHANNEL } from '../../src/host/settings';
 import type { DevicePlatform } from '../../src/host/transport';
 
 export { hostAnswer };

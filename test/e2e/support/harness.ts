@@ -9,9 +9,9 @@ import {
   HostSide,
   toScriptLiteral,
 } from '../../../dev/host_side/host_side.ts';
+import { launchChromium } from '../../../scripts/browser/chromium.ts';
+import { type StaticServer, startStaticServer } from '../../../scripts/browser/static_server.ts';
 import type { HostMethod } from '../../../src/host/contract.ts';
-import { launchChromium } from './chromium.ts';
-import { type StaticServer, startStaticServer } from './static_server.ts';
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../../..');
 export const DIST_DIR = join(REPO_ROOT, 'dist');

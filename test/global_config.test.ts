@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { refreshGlobalConfig } from '../../src/config/global_config';
-import { LangConfig } from '../../src/config/lang_config';
-import { toLocal } from '../../src/config/project_config';
-import { SkinConfig } from '../../src/config/skin_config';
-import { CHANNELS, createFakeHost, type FakeHost, hostAnswer } from '../support/fake_host';
+import { LangConfig } from '../src/config/lang_config';
+import { toLocal } from '../src/config/project_config';
+import { SkinConfig } from '../src/config/skin_config';
+import { refreshGlobalConfig } from '../src/global_config';
+import { CHANNELS, createFakeHost, type FakeHost, hostAnswer } from './support/fake_host';
 
 let fakeHost: FakeHost;
 let events: string[];

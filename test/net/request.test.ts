@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseJson, stringifyJson } from '../../src/base/json';
 import { LangConfig } from '../../src/config/lang_config';
-import { parseJson, stringifyJson } from '../../src/host/json';
 import {
   type ConnectionCache,
   createJsonBlob,
@@ -8,16 +8,16 @@ import {
   type ServerRequest,
   STALL_LIMIT_MS,
   writeJsonParts,
-} from '../../src/host/request';
-import { LOG_EVERYTHING, LOG_REQUEST_AND_ERRORS } from '../../src/host/request_log';
-import { getStalledRequestText } from '../../src/host/request_texts';
+} from '../../src/net/request';
+import { LOG_EVERYTHING, LOG_REQUEST_AND_ERRORS } from '../../src/net/request_log';
+import { getStalledRequestText } from '../../src/net/request_texts';
 import {
   closeAllLoadingOverlays,
   getLoadingOverlayCount,
   showLoadingOverlay,
 } from '../../src/widget/loading_overlay';
 import { createFakeHost, type FakeHost, hostAnswer, type Json } from '../support/fake_host';
-import { FakeXhr, installFakeXhr, lastRequest } from './fake_xhr';
+import { FakeXhr, installFakeXhr, lastRequest } from '../support/fake_xhr';
 
 const BASE = 'https://api.test/v1/';
 const HEADERS = { 'Build-CU': '2.1', exchangeToken: 'tok-secret-1', Cookie: 'sid=abc' };
@@ -52,6 +52,7 @@ function start(cache: ConnectionCache, overrides: Partial<ServerRequest> = {}): 
     buildBody: () => ({}),
     logSwitches: LOG_EVERYTHING,
     showProgressDialog: () => showLoadingOverlay('loading'),
+    closeProgressDialogs: closeAllLoadingOverlays,
     emptyList: () => {
       list.length = 0;
     },
