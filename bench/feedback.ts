@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { launchChromium } from '../test/e2e/support/chromium.ts';
+import { launchChromium } from '../scripts/browser/chromium.ts';
 import { CATEGORIES, PICTURE_BYTES, PICTURE_COUNT } from './fixtures.ts';
 import { BENCH_SALT, REPORT_FIELDS } from './sign_inputs.ts';
 import {

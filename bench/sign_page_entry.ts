@@ -1,8 +1,9 @@
 // Runs in the bench's Chromium page: signs a report whose pictures are handed over as files, with
 // the module's own reading and signing code.
+
+import type { AsciiText } from '../src/base/json';
 import { readFileAsBase64 } from '../src/feed_back/file_base64';
 import { md5OfPieces, ReportParameters, signatureInputPieces } from '../src/feed_back/report_signing';
-import type { AsciiText } from '../src/host/json';
 import { BENCH_SALT, REPORT_FIELDS } from './sign_inputs';
 
 let pictures: AsciiText[] = [];

@@ -6,15 +6,15 @@
  * Everything that runs in the page is passed as script text: tsx adds Node-only helpers to
  * functions, which do not exist in the page.
  */
-import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { type GlobalConfig, HostSide, toScriptLiteral } from '../../dev/host_side/host_side.ts';
-import { launchChromium } from '../../test/e2e/support/chromium.ts';
-import { type FakeServer, startFakeServer } from '../../test/e2e/support/fake_server.ts';
-import { type StaticServer, startStaticServer } from '../../test/e2e/support/static_server.ts';
+import { buildBundle } from '../../scripts/browser/build_bundles.ts';
+import { launchChromium } from '../../scripts/browser/chromium.ts';
+import { type FakeServer, startFakeServer } from '../../scripts/browser/fake_server.ts';
+import { type StaticServer, startStaticServer } from '../../scripts/browser/static_server.ts';
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..');
 /** The benchmarks' own build of the module, apart from dist/ and the tests' builds. */
@@ -41,37 +41,9 @@ export interface BenchRig {
   close(): Promise<void>;
 }
 
-/** Vite allows one build of the project at a time; another one running means waiting for it. */
-async function buildBundle(outDir: string): Promise<void> {
-  const vite = join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-  for (let attempt = 0; attempt < 120; attempt++) {
-    const { code, output } = await new Promise<{ code: number | null; output: string }>((done, fail) => {
-      const child = spawn(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
-        cwd: REPO_ROOT,
-        env: { ...process.env, TOVU_OUT_DIR: outDir },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let text = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        text += chunk;
-      });
-      child.stderr.on('data', (chunk: Buffer) => {
-        text += chunk;
-      });
-      child.on('error', fail);
-      child.on('exit', (exitCode) => done({ code: exitCode, output: text }));
-    });
-    if (code === 0) return;
-    if (!output.includes('Found another Vite build process'))
-      throw new Error(`vite build failed:\n${output}`);
-    await sleep(1000);
-  }
-  throw new Error('vite build: another build of this project kept running for two minutes');
-}
-
 /** Builds dist-bench/ first unless TOVU_BENCH_SKIP_BUILD=1, then starts the browser and both servers. */
 export async function startBenchRig(): Promise<BenchRig> {
-  if (process.env.TOVU_BENCH_SKIP_BUILD !== '1') await buildBundle(BENCH_DIST_DIR);
+  if (process.env.TOVU_BENCH_SKIP_BUILD !== '1') await buildBundle({ TOVU_OUT_DIR: BENCH_DIST_DIR });
   const [browser, site, server] = await Promise.all([
     launchChromium(),
     startStaticServer({ '/app/': BENCH_DIST_DIR }),

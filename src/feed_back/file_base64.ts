@@ -1,5 +1,5 @@
-import { AsciiText } from '../host/json';
-import { createSliceTimer } from '../host/yield_to_page';
+import { AsciiText } from '../base/json';
+import { createSliceTimer } from '../base/yield_to_page';
 
 /** File bytes read at a time; a multiple of 3, so only the file's last group is padded. */
 const READ_CHUNK_BYTES = 3 * 256 * 1024;

@@ -5,9 +5,9 @@ import {
   type JsonValue,
   numberTextForm,
   textForm,
-} from '../host/json';
-import { textChunks } from '../host/text_chunks';
-import { createSliceTimer } from '../host/yield_to_page';
+} from '../base/json';
+import { textChunks } from '../base/text_chunks';
+import { createSliceTimer } from '../base/yield_to_page';
 import { createTextMd5, MD5_CHUNK_BYTES, MD5_CHUNK_UNITS } from './md5';
 
 /**

@@ -1,9 +1,9 @@
 import { fireEvent, render, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AsciiText } from '../../src/base/json';
 import { SkinConfig } from '../../src/config/skin_config';
 import { FeedBackScreenShotItem } from '../../src/feed_back/feed_back_screen_shot_item';
 import { readFileAsBase64 } from '../../src/feed_back/file_base64';
-import { AsciiText } from '../../src/host/json';
 
 let urls: string[];
 
@@ -92,6 +92,7 @@ describe('FeedBackScreenShotItem', () => {
     fireEvent.click(document.querySelectorAll('.tovu-screenshot-delete')[0] as Element);
     expect(list.map(String)).toEqual(['AQEB']);
     expect(tiles()).toEqual(['picture', 'add']);
+    expect(urls).toEqual(['blob:picture-0']);
   });
 });
 

@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { AsciiText, type JsonValue, parseJson } from '../../src/base/json';
 import { MD5_CHUNK_BYTES, MD5_CHUNK_UNITS } from '../../src/feed_back/md5';
 import {
   md5OfPieces,
@@ -7,9 +7,8 @@ import {
   signatureInputPieces,
   textFormPieces,
 } from '../../src/feed_back/report_signing';
-import { AsciiText, type JsonValue, parseJson } from '../../src/host/json';
+import { nodeMd5 } from '../support/node_md5';
 
-const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const ascii = (text: string) => new AsciiText(Buffer.from(text, 'latin1'));
 
 function workedExample(): ReportParameters {

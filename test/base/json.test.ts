@@ -6,7 +6,7 @@ import {
   numberTextForm,
   parseJson,
   parseJsonInSlices,
-} from '../../src/host/json';
+} from '../../src/base/json';
 
 /** Numbers by their written form, so that `0.0` and `0` tell apart in comparisons. */
 function written(value: unknown): unknown {
