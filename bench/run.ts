@@ -328,7 +328,7 @@ async function main(): Promise<void> {
       : unit === 'ratio'
         ? `${value.toFixed(2)}×`
         : unit === 'ms'
-          ? `${value.toFixed(0)} ms`
+          ? `${value.toFixed(value < 100 ? 1 : 0)} ms`
           : unit === 'KiB'
             ? `${value.toFixed(1)} KiB`
             : `${value}`;

@@ -44,7 +44,7 @@ export async function readFileAsBase64(file: Blob): Promise<AsciiText> {
 const encoder = new TextEncoder();
 
 /** Writes the Base64 of `bytes` into `target` from `offset`; gives the count of characters. */
-export function encodeBase64Into(bytes: Uint8Array, target: Uint8Array, offset: number): number {
+function encodeBase64Into(bytes: Uint8Array, target: Uint8Array, offset: number): number {
   const native = (bytes as WithToBase64).toBase64;
   if (typeof native === 'function') {
     // The engine's encoder, where there is one; its ASCII text is its UTF-8.
