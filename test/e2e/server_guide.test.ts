@@ -2,7 +2,7 @@
 // on reports the module really signed, and the requests carry what the guide says they carry.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingHttpHeaders } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -30,14 +30,22 @@ function guideCodeBlock(language: string, marker: string): string {
   throw new Error(`docs/server.md has no ${language} block with ${marker}`);
 }
 
+const CODE_DIR = join(REPO_ROOT, 'test-results', 'server_guide');
+
+/** Imports TypeScript code taken from the guide. */
+async function importGuideCode<T>(name: string, code: string): Promise<T> {
+  mkdirSync(CODE_DIR, { recursive: true });
+  const file = join(CODE_DIR, `${name}.ts`);
+  writeFileSync(file, code);
+  return (await import(pathToFileURL(file).href)) as T;
+}
+
 let isSignatureValidTs: (report: Report, salt: string) => boolean;
 
 beforeAll(async () => {
-  const dir = join(REPO_ROOT, 'test-results', 'server_guide');
-  mkdirSync(dir, { recursive: true });
-  const file = join(dir, 'verifier.ts');
-  writeFileSync(file, guideCodeBlock('ts', 'export function isSignatureValid'));
-  ({ isSignatureValid: isSignatureValidTs } = await import(pathToFileURL(file).href));
+  ({ isSignatureValid: isSignatureValidTs } = await importGuideCode<{
+    isSignatureValid: typeof isSignatureValidTs;
+  }>('verifier', guideCodeBlock('ts', 'export function isSignatureValid')));
 });
 
 /** The guide's Python verifier on each report, with python3. */
@@ -158,39 +166,90 @@ interface SeenRequest {
   headers: IncomingHttpHeaders;
 }
 
-describe('what the requests carry', () => {
+type CorsHandler = (req: IncomingMessage, res: ServerResponse) => boolean;
+
+/** An exchange server whose CORS is `applyCors`; it records every request and answers one category. */
+async function startRecordingServer(
+  applyCors: CorsHandler,
+): Promise<{ baseUrl: string; seen: SeenRequest[]; close: () => Promise<void> }> {
   const seen: SeenRequest[] = [];
-  let baseUrl = '';
   const recorder = createServer((req, res) => {
     seen.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers });
-    if (answerPreflight(req, res)) return;
-    setCorsHeaders(req, res);
+    if (applyCors(req, res)) return;
     void readBody(req).then(() => {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(JSON.stringify({ code: '0', msg: 'success', data: [] }));
+      res.end(
+        JSON.stringify({
+          code: '0',
+          msg: 'success',
+          data: [{ feedbackTypeValue: 'Trading', feedbackType: 3 }],
+        }),
+      );
     });
   });
-  beforeAll(async () => {
-    await new Promise<void>((resolve) => recorder.listen(0, '127.0.0.1', resolve));
-    baseUrl = `http://127.0.0.1:${(recorder.address() as AddressInfo).port}/`;
-  });
-  afterAll(() => new Promise<void>((resolve) => recorder.close(() => resolve())));
+  await new Promise<void>((resolve) => recorder.listen(0, '127.0.0.1', resolve));
+  return {
+    baseUrl: `http://127.0.0.1:${(recorder.address() as AddressInfo).port}/`,
+    seen,
+    close: () => new Promise<void>((resolve) => recorder.close(() => resolve())),
+  };
+}
 
-  const posts = () => seen.filter((request) => request.method === 'POST');
+describe("the guide's CORS handler", () => {
+  const corsCode = guideCodeBlock('ts', 'export function applyCors');
+  const servers: Array<{ close: () => Promise<void> }> = [];
+  afterAll(() => Promise.all(servers.map((server) => server.close())));
+
+  it.each([
+    ['lets the module through when its origin is allowed', true],
+    ['stops it at the preflight when its origin is not', false],
+  ])('%s', async (_case, isAllowed) => {
+    const moduleOrigin = harness.get().server.origin;
+    const code = isAllowed ? corsCode.replace("'tovu-app://bundle'", `'${moduleOrigin}'`) : corsCode;
+    const { applyCors } = await importGuideCode<{ applyCors: CorsHandler }>(`cors_${isAllowed}`, code);
+    const server = await startRecordingServer(applyCors);
+    servers.push(server);
+    const module = await harness.openModule({
+      transport: 'android',
+      basicHost: server.baseUrl,
+      headers: HEADERS,
+    });
+    await module.hostSide.route('/feed_back');
+    await expect.poll(() => server.seen.some((request) => request.method === 'OPTIONS')).toBe(true);
+    if (isAllowed) {
+      await module.root.locator('[data-row="select"]').click();
+      await module.frame.getByText('Trading', { exact: true }).waitFor();
+    } else {
+      await module.waitForConsoleLine(/connection failed/);
+    }
+    expect(server.seen.filter((request) => request.method === 'POST').length).toBe(isAllowed ? 1 : 0);
+  });
+});
+
+describe('what the requests carry', () => {
+  let server: Awaited<ReturnType<typeof startRecordingServer>> | undefined;
+  afterAll(() => server?.close());
+
+  const posts = () => server?.seen.filter((request) => request.method === 'POST') ?? [];
   async function nextPost(count: number): Promise<SeenRequest> {
     await expect.poll(() => posts().length).toBeGreaterThanOrEqual(count);
     return posts()[count - 1] as SeenRequest;
   }
 
   it('asks a preflight for the page origin, POST and the header names in lower case, and keeps lang until a detach', async () => {
+    server = await startRecordingServer((req, res) => {
+      if (answerPreflight(req, res)) return true;
+      setCorsHeaders(req, res);
+      return false;
+    });
     const module = await harness.openModule({
       transport: 'android',
-      basicHost: baseUrl,
+      basicHost: server.baseUrl,
       headers: { ...HEADERS, lang: 'en_US', Authorization: 'Bearer guide-token', Cookie: 'session=1' },
     });
     await module.hostSide.route('/feed_back');
     const first = await nextPost(1);
-    const preflight = seen.find((request) => request.method === 'OPTIONS');
+    const preflight = server.seen.find((request) => request.method === 'OPTIONS');
     const pageOrigin = await module.frame.evaluate(() => location.origin);
     expect(preflight?.headers).toMatchObject({
       origin: pageOrigin,
