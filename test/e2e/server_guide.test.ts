@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answerPreflight, readBody, setCorsHeaders } from '../../dev/server/cors.ts';
 import { readBuildSettings } from '../../scripts/build_settings.ts';
 import { string_en } from '../../src/lang/string_en.ts';
+import { openFeedbackPage } from './support/feedback_page.ts';
 import { type OpenedModule, type OpenModuleOptions, REPO_ROOT, useHarness } from './support/harness.ts';
 import { useFakeServer } from './support/use_servers.ts';
 
@@ -92,17 +93,8 @@ const HEADERS = {
   'Mobile-Model-C': 'iPhone17,1',
 };
 
-async function openFeedBack(options: Partial<OpenModuleOptions>): Promise<OpenedModule> {
-  const module = await harness.openModule({
-    transport: 'android',
-    basicHost: server.baseUrl,
-    headers: HEADERS,
-    ...options,
-  });
-  await module.hostSide.route('/feed_back');
-  await module.waitForPage('feed_back');
-  await server.waitForRequest(TYPE_PATH);
-  return module;
+function openFeedBack(options: Partial<OpenModuleOptions>): Promise<OpenedModule> {
+  return openFeedbackPage(harness, server, { headers: HEADERS, ...options });
 }
 
 async function fillForm(module: OpenedModule, description: string, pictures: string[] = []): Promise<void> {
