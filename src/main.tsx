@@ -1,4 +1,6 @@
 import { Component, render } from 'preact';
+import { declareDocumentLanguage } from './config/lang_config';
+import { controlNames } from './config/project_config';
 import { installFailureHandlers } from './host/failure';
 import { getBridge, host } from './host/host_api';
 import { isLosslessNumber, type JsonValue, numberTextForm, stringifyJson } from './host/json';
@@ -68,7 +70,7 @@ function AppShell({ children }: { children: preact.JSX.Element }) {
       <div class="tovu-page" inert={overlays.length > 0} style={{ height: '100%' }}>
         {children}
       </div>
-      <LoadingOverlayLayer overlays={overlays} />
+      <LoadingOverlayLayer overlays={overlays} label={controlNames().loading} />
     </>
   );
 }
@@ -88,6 +90,7 @@ function routeText(args: JsonValue): string {
 /** Starts the module: bridge, root, `ready`, then the transparent status bar. */
 export function main(container: HTMLElement): void {
   installFailureHandlers(window);
+  declareDocumentLanguage();
   const bridge = getBridge();
   bridge.lifecycle.followVisibility(document);
   bridge.start();

@@ -13,6 +13,8 @@ export interface FeedBackSelectItemProps {
   feedBackTypeList: FeedBackTypeBean[];
   /** The chosen category's `feedbackType` in decimal. */
   onChanged: (feedbackType: string) => void;
+  /** The id of the section title that names the chooser. */
+  labelledBy?: string;
 }
 
 /** The category chooser row; its state is kept across page redraws while the row keeps its place. */
@@ -33,10 +35,21 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
   selectedIndex = -1;
   selectedText = '';
   private readonly rowRef = createRef<HTMLButtonElement>();
+  private isSheetOpen = false;
 
   private readonly handleTap = (): void => {
-    void MyshowModalBottomSheet(this.buildSheetContent, this.rowRef.current, true);
+    // iOS gives the sheet no route label; the hint then says what the dialog is for.
+    const closed = MyshowModalBottomSheet(this.buildSheetContent, this.rowRef.current, true, {
+      label: this.props.item.hint,
+    });
+    this.setSheetOpen(true);
+    void closed.then(() => this.setSheetOpen(false));
   };
+
+  private setSheetOpen(isOpen: boolean): void {
+    this.isSheetOpen = isOpen;
+    this.rowRef.current?.setAttribute('aria-expanded', String(isOpen));
+  }
 
   private readonly buildSheetContent = (): ComponentChildren => (
     <div
@@ -131,7 +144,11 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
           ref={this.rowRef}
           type="button"
           class="tovu-category-chooser"
+          role="combobox"
           aria-haspopup="dialog"
+          aria-expanded={this.isSheetOpen ? 'true' : 'false'}
+          aria-labelledby={item.labelledBy}
+          aria-required="true"
           onClick={this.handleTap}
           style={{
             display: 'flex',

@@ -32,6 +32,8 @@ export class FeedBackTextFieldItem extends ClearableRow<FeedBackTextFieldItemPro
           spellcheck
           class="tovu-feed-input"
           placeholder={this.props.hint}
+          aria-labelledby={this.props.labelledBy}
+          aria-required="true"
           onInput={this.handleInput}
           style={{
             display: 'block',

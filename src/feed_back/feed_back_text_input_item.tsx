@@ -53,6 +53,8 @@ export class FeedBackTextInputItem extends ClearableRow<FeedBackTextInputItemPro
             maxLength={DESCRIPTION_MAX_LENGTH}
             class="tovu-feed-input"
             placeholder={this.props.hint}
+            aria-labelledby={this.props.labelledBy}
+            aria-required="true"
             onInput={this.handleInput}
             style={{
               display: 'block',

@@ -4,7 +4,7 @@ import { cssColor } from '../color/color';
 import type { ChangeAction } from '../config/change_actions';
 import { refreshGlobalConfig } from '../config/global_config';
 import { LangConfig } from '../config/lang_config';
-import { toImage, toLocal } from '../config/project_config';
+import { controlNames, toImage, toLocal } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
 import { runDetached } from '../host/failure';
 import { getBridge, getDevicePlatform, getLifecycle, host } from '../host/host_api';
@@ -230,6 +230,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
         }}
       >
         <TopBar
+          backLabel={controlNames().back}
           backgroundColor={skin.bgColor()}
           brightness={skin.statusBarColor()}
           backImage={toImage('return_daytime.png', false)}
@@ -242,24 +243,27 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
         />
         <div data-testid="feed-back-form" style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
           <Gap height={27} />
-          <FeedBackTitleItem title={toLocal('feed_type') ?? ''} />
+          <FeedBackTitleItem id={TITLE_ID.type} title={toLocal('feed_type') ?? ''} />
           <FeedBackSelectItem
+            labelledBy={TITLE_ID.type}
             hint={toLocal('feed_type_hint') ?? ''}
             isClearContent={this.feedbackType === ''}
             feedBackTypeList={this._typeList}
             onChanged={this.handleTypeChanged}
           />
           <Gap height={19.5} />
-          <FeedBackTitleItem title={toLocal('feed_phone') ?? ''} />
+          <FeedBackTitleItem id={TITLE_ID.phone} title={toLocal('feed_phone') ?? ''} />
           <FeedBackTextFieldItem
+            labelledBy={TITLE_ID.phone}
             hint={toLocal('feed_phone_hint') ?? ''}
             isClearContent={this.mobileEmail === ''}
             onChanged={this.handleMobileEmailChanged}
           />
           <Gap height={20} />
-          <FeedBackTitleItem title={toLocal('feed_problem') ?? ''} />
+          <FeedBackTitleItem id={TITLE_ID.problem} title={toLocal('feed_problem') ?? ''} />
           <Gap height={15} />
           <FeedBackTextInputItem
+            labelledBy={TITLE_ID.problem}
             hint={toLocal('feed_problem_hint') ?? ''}
             isClearContent={this.description === ''}
             onChanged={this.handleDescriptionChanged}
@@ -286,6 +290,13 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
     );
   }
 }
+
+/** The section titles that name the fields below them. */
+const TITLE_ID = {
+  type: 'feed-back-type-title',
+  phone: 'feed-back-phone-title',
+  problem: 'feed-back-problem-title',
+} as const;
 
 /** Elements that handle their own taps; a tap on them keeps the focus where it goes. */
 const CONTROL_SELECTOR = 'input, textarea, select, button, a, label, [role="button"], [data-control]';

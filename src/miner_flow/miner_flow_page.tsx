@@ -3,6 +3,7 @@ import { MinerSymbolBean, type MinerSymbolDetailBean } from '../bean/miner_symbo
 import { ColorDay } from '../color/color_day';
 import { refreshGlobalConfig } from '../config/global_config';
 import { LangConfig } from '../config/lang_config';
+import { controlNames } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
 import { runDetached } from '../host/failure';
 import { getLifecycle, host } from '../host/host_api';
@@ -172,6 +173,7 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
     return (
       <div data-page="miner_flow" class="miner-flow-page" style={minerFlowColorVariables()}>
         <TopBar
+          backLabel={controlNames().back}
           backgroundColor={MinerFlowColor.top}
           title={<span class="miner-top-bar-title">{localText('grid_mining_title')}</span>}
           backImage="images/redpacket_return.png"

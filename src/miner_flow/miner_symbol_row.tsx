@@ -36,6 +36,7 @@ export function MinerSymbolRow({ record, onGoTo }: MinerSymbolRowProps) {
           type="button"
           class="miner-go-to"
           data-testid="miner-go-to"
+          aria-label={`${localText('grid_mining_go_to')} ${record.showName}`}
           onClick={() => onGoTo(record.symbol)}
         >
           <span class="miner-go-to-label">{localText('grid_mining_go_to')}</span>

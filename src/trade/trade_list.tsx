@@ -6,7 +6,7 @@ import {
   DEFAULT_PAGE_BACKGROUND,
   DEFAULT_TEXT_COLOR,
 } from '../color/color';
-import { toLocal } from '../config/project_config';
+import { controlNames, toLocal } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
 import { ExBaseState } from '../ex_base_state';
 import { host } from '../host/host_api';
@@ -137,6 +137,7 @@ export class CvcOrderListState extends ExBaseState {
         }}
       >
         <TopBar
+          backLabel={controlNames().back}
           backgroundColor={skin.bgColor()}
           brightness={skin.statusBarColor()}
           backImage="images/return_daytime.png"

@@ -40,7 +40,14 @@ export function useLoadingOverlays(): readonly ComponentChildren[] {
 }
 
 /** The layer the root puts over every page: a dimmed backdrop that takes every touch. */
-export function LoadingOverlayLayer({ overlays: shown }: { overlays: readonly ComponentChildren[] }) {
+export function LoadingOverlayLayer({
+  overlays: shown,
+  label,
+}: {
+  overlays: readonly ComponentChildren[];
+  /** What a screen reader says for the progress indicator, in the current language. */
+  label: string;
+}) {
   if (shown.length === 0) return null;
   return (
     <>
@@ -50,6 +57,7 @@ export function LoadingOverlayLayer({ overlays: shown }: { overlays: readonly Co
           class="tovu-loading-overlay"
           data-testid="loading-overlay"
           role="progressbar"
+          aria-label={label}
           aria-busy="true"
           style={{
             position: 'fixed',

@@ -23,8 +23,8 @@ export interface TopBarProps {
   readonly brightness: Brightness;
   /** Centres the title whatever the platform; by default only iOS centres page titles. */
   readonly isTitleCentered?: boolean;
-  /** Accessible name of the back control. */
-  readonly backLabel?: string;
+  /** Accessible name of the back control, in the current language. */
+  readonly backLabel: string;
 }
 
 /**
@@ -40,7 +40,7 @@ export function TopBar({
   onBack,
   brightness,
   isTitleCentered,
-  backLabel = 'Back',
+  backLabel,
 }: TopBarProps) {
   useEffect(() => {
     host.setStatusBarStyle(brightness === 'light' ? 'dark-content' : 'light-content');
