@@ -4,6 +4,7 @@ import { cssColor } from '../color/color';
 import { toImage, toLocal } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
 import { MyshowModalBottomSheet, popScreen, SheetScrollView } from '../widget/bottom_sheet';
+import { rem } from '../widget/rem';
 
 export interface FeedBackSelectItemProps {
   hint: string;
@@ -22,7 +23,7 @@ export function FeedBackSelectItem(props: FeedBackSelectItemProps) {
   return <_FeedBackSelectItemState item={props} />;
 }
 
-const ROW_FONT_SIZE = '16px';
+const ROW_FONT_SIZE = rem(16);
 const ROW_PADDING = '18.5px 0';
 
 /** The code as the page stores it; a category the server sent without one reports no code at all. */
@@ -97,6 +98,8 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
     const separator = (thickness: number) => (
       <div aria-hidden="true" style={{ height: `${thickness}px`, background: cssColor(skin.lineColor()) }} />
     );
+    // Drawn as a shadow: browsers draw a box or border thinner than 1 px as 1 px.
+    const hairline = { paddingBottom: '0.5px', boxShadow: `inset 0 -0.5px 0 ${cssColor(skin.lineColor())}` };
     const cancel = (
       <button
         type="button"
@@ -111,7 +114,7 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
       <SheetScrollView class="tovu-category-list">
         <div style={{ padding: '0 16px' }}>
           {list.map((bean, index) => (
-            <div key={index}>
+            <div key={index} style={index < list.length - 1 ? hairline : undefined}>
               <button
                 type="button"
                 class="tovu-category-row"
@@ -124,7 +127,7 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
               >
                 {bean.feedbackTypeValue ?? ''}
               </button>
-              {separator(index < list.length - 1 ? 0.5 : 5)}
+              {index === list.length - 1 && separator(5)}
             </div>
           ))}
           {cancel}
@@ -154,8 +157,9 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
             display: 'flex',
             alignItems: 'center',
             width: '100%',
-            padding: '12px 0',
-            borderBottom: `0.5px solid ${cssColor(skin.normalTextColor())}`,
+            // A shadow, not a border: browsers draw a border thinner than 1 px as 1 px.
+            padding: '12px 0 12.5px',
+            boxShadow: `inset 0 -0.5px 0 ${cssColor(skin.normalTextColor())}`,
             textAlign: 'left',
           }}
         >
@@ -167,8 +171,8 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
               overflow: 'hidden',
               whiteSpace: 'nowrap',
               textOverflow: 'ellipsis',
-              fontSize: '14px',
-              lineHeight: '20px',
+              fontSize: rem(14),
+              lineHeight: rem(20),
               color: cssColor(shown === '' ? skin.hintColor() : skin.textColor()),
             }}
           >

@@ -1,6 +1,7 @@
 import { createRef } from 'preact';
 import { cssColor } from '../color/color';
 import { SkinConfig } from '../config/skin_config';
+import { rem } from '../widget/rem';
 import { ClearableRow, type ClearableRowProps } from './clear_content';
 
 export type FeedBackTextFieldItemProps = ClearableRowProps;
@@ -38,14 +39,15 @@ export class FeedBackTextFieldItem extends ClearableRow<FeedBackTextFieldItemPro
           style={{
             display: 'block',
             width: '100%',
-            padding: '12px 0',
+            // A shadow, not a border: browsers draw a border thinner than 1 px as 1 px.
+            padding: '12px 0 12.5px',
             border: 0,
-            borderBottom: `0.5px solid ${cssColor(skin.normalTextColor())}`,
+            boxShadow: `inset 0 -0.5px 0 ${cssColor(skin.normalTextColor())}`,
             borderRadius: 0,
             outline: 'none',
             background: 'transparent',
             fontFamily: 'inherit',
-            fontSize: '14px',
+            fontSize: rem(14),
             color: cssColor(skin.textColor()),
             caretColor: cssColor(skin.mainColor()),
             '--tovu-hint-color': cssColor(skin.hintColor()),

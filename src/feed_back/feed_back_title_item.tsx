@@ -1,5 +1,6 @@
 import { cssColor } from '../color/color';
 import { SkinConfig } from '../config/skin_config';
+import { rem } from '../widget/rem';
 
 export interface FeedBackTitleItemProps {
   /** Already in the current language. */
@@ -17,7 +18,7 @@ export function FeedBackTitleItem({ title, id }: FeedBackTitleItemProps) {
       style={{
         padding: '0 15px',
         textAlign: 'start',
-        fontSize: '12px',
+        fontSize: rem(12),
         color: cssColor(SkinConfig.instance.normalTextColor()),
       }}
     >

@@ -24,6 +24,7 @@ import { FeedBackTextInputItem } from './feed_back_text_input_item';
 import { FeedBackTitleItem } from './feed_back_title_item';
 import { md5OfPieces, ReportParameters, signatureInputPieces } from './report_signing';
 import './feed_back.css';
+import { rem } from '../widget/rem';
 
 /** The screen closes this long after a successful submission, so the success toast is seen. */
 export const CLOSE_AFTER_SUCCESS_MS = 500;
@@ -236,7 +237,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
           backImage={toImage('return_daytime.png', false)}
           onBack={this.handleBack}
           title={
-            <span style={{ color: cssColor(skin.textColor()), fontSize: '14px' }}>
+            <span style={{ color: cssColor(skin.textColor()), fontSize: rem(14) }}>
               {toLocal('feed_title')}
             </span>
           }

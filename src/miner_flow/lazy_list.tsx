@@ -122,6 +122,8 @@ export class LazyList extends Component<LazyListProps> implements ScrollTarget {
         ref={this.setScrollElement}
         class="lazy-list"
         data-testid="lazy-list"
+        // Reachable by keyboard also while no item holds a control.
+        tabIndex={0}
         style={{ height: '100%', overflowY: 'auto', overflowAnchor: 'none', contain: 'strict' }}
       >
         <div style={{ position: 'relative', width: '100%', height: `${virtualizer.getTotalSize()}px` }}>

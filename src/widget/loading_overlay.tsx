@@ -87,7 +87,8 @@ export function LoadingBox({ cardColor, outlineColor }: { cardColor: Argb; outli
         height: '40px',
         borderRadius: '90px',
         background: cssColor(cardColor),
-        border: `0.5px solid ${cssColor(outlineColor)}`,
+        // A shadow takes no room, so the spinner stays centred; and a border thinner than 1 px is drawn as 1 px.
+        boxShadow: `inset 0 0 0 0.5px ${cssColor(outlineColor)}`,
         padding: '10px',
       }}
     >

@@ -3,6 +3,7 @@ import { useEffect } from 'preact/hooks';
 import { type Argb, cssColor } from '../color/color';
 import type { Brightness } from '../config/skin_config';
 import { getDevicePlatform, host } from '../host/host_api';
+import { rem } from './rem';
 
 /** A platform app bar's toolbar height, below the status bar. */
 export const TOP_BAR_HEIGHT = 56;
@@ -94,7 +95,7 @@ export function TopBar({
             display: 'flex',
             alignItems: 'center',
             justifyContent: isCentered ? 'center' : 'flex-start',
-            fontSize: '20px',
+            fontSize: rem(20),
             fontWeight: 500,
             lineHeight: 1.2,
             whiteSpace: 'nowrap',
