@@ -8,6 +8,7 @@ import { MAIN_CHANNEL, ROUTE_CHANNEL } from './host/settings';
 import { createLazyPage } from './lazy_page';
 import { CvcOrderList } from './trade/trade_list';
 import { LoadingOverlayLayer, useLoadingOverlays } from './widget/loading_overlay';
+import { followTextScale } from './widget/text_scale';
 
 /** The root application object; its state holds the current route. */
 export function MyApp() {
@@ -95,6 +96,7 @@ export function main(container: HTMLElement): void {
   bridge.lifecycle.followVisibility(document);
   bridge.start();
   render(<MyApp />, container);
+  followTextScale(document);
   bridge.sendReady(MAIN_CHANNEL);
   host.setStatusBarColor('#00000000');
   // Loaded while the start page is up, so that a later route draws its page on the next frame.

@@ -168,9 +168,6 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
             style={{
               flex: '1 1 auto',
               minWidth: 0,
-              overflow: 'hidden',
-              whiteSpace: 'nowrap',
-              textOverflow: 'ellipsis',
               fontSize: rem(14),
               lineHeight: rem(20),
               color: cssColor(shown === '' ? skin.hintColor() : skin.textColor()),

@@ -49,6 +49,8 @@ export class CvcOrderListState extends ExBaseState {
         <div
           style={{
             display: 'flex',
+            // Only larger text needs a second line; at the default size the three parts fit.
+            flexWrap: 'wrap',
             alignSelf: 'stretch',
             alignItems: 'center',
             justifyContent: 'space-between',
