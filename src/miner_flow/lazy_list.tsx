@@ -122,7 +122,7 @@ export class LazyList extends Component<LazyListProps> implements ScrollTarget {
         ref={this.setScrollElement}
         class="lazy-list"
         data-testid="lazy-list"
-        // Reachable by keyboard also while no item holds a control.
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list is scrolled from the keyboard by focusing it, also while it holds no control
         tabIndex={0}
         style={{ height: '100%', overflowY: 'auto', overflowAnchor: 'none', contain: 'strict' }}
       >

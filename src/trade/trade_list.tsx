@@ -156,7 +156,7 @@ export class CvcOrderListState extends ExBaseState {
         />
         <div
           data-list="orders"
-          // Reachable by keyboard: the rows hold no control of their own to scroll it by.
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list is scrolled from the keyboard by focusing it, also while it holds no control
           tabIndex={0}
           style={{
             flex: '1 1 auto',
