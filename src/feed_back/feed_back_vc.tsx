@@ -14,6 +14,7 @@ import { type ConnectionCache, runServerRequest, ServerRequestError } from '../h
 import { LOG_EVERYTHING, LOG_REQUEST_AND_ERRORS } from '../host/request_log';
 import { MAIN_CHANNEL, SIGN_SALT } from '../host/settings';
 import { LoadingBox, showLoadingOverlay } from '../widget/loading_overlay';
+import { rem } from '../widget/rem';
 import { TopBar } from '../widget/top_bar';
 import { findFormError } from './feed_back_form';
 import { FeedBackScreenShotItem } from './feed_back_screen_shot_item';
@@ -24,7 +25,6 @@ import { FeedBackTextInputItem } from './feed_back_text_input_item';
 import { FeedBackTitleItem } from './feed_back_title_item';
 import { md5OfPieces, ReportParameters, signatureInputPieces } from './report_signing';
 import './feed_back.css';
-import { rem } from '../widget/rem';
 
 /** The screen closes this long after a successful submission, so the success toast is seen. */
 export const CLOSE_AFTER_SUCCESS_MS = 500;

@@ -77,7 +77,6 @@ export class _ModalBottomSheetRoute<T> implements StackEntry {
   /** The host's back action closes the sheet as a tap on the barrier does. */
   private readonly historyEntry = new HistoryEntry(() => {
     if (this.isDismissible) this.close();
-    else this.historyEntry.hold();
   });
 
   constructor(
