@@ -95,8 +95,9 @@ export function main(container: HTMLElement): void {
   const bridge = getBridge();
   bridge.lifecycle.followVisibility(document);
   bridge.start();
-  render(<MyApp />, container);
+  // Before the first drawing, so that larger text is laid out right from the first frame.
   followTextScale(document);
+  render(<MyApp />, container);
   bridge.sendReady(MAIN_CHANNEL);
   host.setStatusBarColor('#00000000');
   // Loaded while the start page is up, so that a later route draws its page on the next frame.
