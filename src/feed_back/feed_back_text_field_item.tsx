@@ -23,7 +23,11 @@ export class FeedBackTextFieldItem extends ClearableRow<FeedBackTextFieldItemPro
   override render() {
     const skin = SkinConfig.instance;
     return (
-      <div data-row="phone" style={{ padding: '0 15px' }}>
+      <div
+        data-row="phone"
+        class="tovu-one-line-field"
+        style={{ padding: '0 15px', '--tovu-hint-color': cssColor(skin.hintColor()) }}
+      >
         <input
           ref={this.inputRef}
           type="text"
@@ -50,9 +54,12 @@ export class FeedBackTextFieldItem extends ClearableRow<FeedBackTextFieldItemPro
             fontSize: rem(14),
             color: cssColor(skin.textColor()),
             caretColor: cssColor(skin.mainColor()),
-            '--tovu-hint-color': cssColor(skin.hintColor()),
           }}
         />
+        {/* A one-line field cuts a long hint; with larger text this copy shows it whole instead. */}
+        <span class="tovu-wrapped-hint" aria-hidden="true">
+          {this.props.hint}
+        </span>
       </div>
     );
   }

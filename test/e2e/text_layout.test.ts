@@ -87,6 +87,28 @@ describe('larger text', () => {
       });
       expect({ overlaps, clipped, invisible }).toEqual({ overlaps: [], clipped: [], invisible: [] });
 
+      // A hint wider than its one-line field is cut unless it is shown whole some other way.
+      const cutHints = await module.frame.evaluate(() => {
+        const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+        return [...document.querySelectorAll<HTMLInputElement>('[data-page] input:placeholder-shown')]
+          .filter((input) => {
+            const style = getComputedStyle(input);
+            context.font = `${style.fontSize} ${style.fontFamily}`;
+            const room =
+              input.clientWidth -
+              Number.parseFloat(style.paddingLeft) -
+              Number.parseFloat(style.paddingRight);
+            if (context.measureText(input.placeholder).width <= room) return false;
+            const isHintHidden = getComputedStyle(input, '::placeholder').color === 'rgba(0, 0, 0, 0)';
+            const copy = [...(input.parentElement?.children ?? [])].find(
+              (element) => element !== input && element.textContent === input.placeholder,
+            );
+            return !(isHintHidden && copy && copy.getClientRects().length > 0);
+          })
+          .map((input) => input.placeholder);
+      });
+      expect(cutHints).toEqual([]);
+
       const unreachable = await module.frame.evaluate(() =>
         [
           ...document.querySelectorAll<HTMLElement>(
