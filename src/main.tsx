@@ -1,10 +1,11 @@
 import { Component, render } from 'preact';
+import { isLosslessNumber, type JsonValue, numberTextForm, stringifyJson } from './base/json';
+import { MAIN_CHANNEL } from './build_settings';
 import { declareDocumentLanguage } from './config/lang_config';
 import { controlNames } from './config/project_config';
 import { installFailureHandlers } from './host/failure';
 import { getBridge, host } from './host/host_api';
-import { isLosslessNumber, type JsonValue, numberTextForm, stringifyJson } from './host/json';
-import { MAIN_CHANNEL, ROUTE_CHANNEL } from './host/settings';
+import { ROUTE_CHANNEL } from './host/settings';
 import { createLazyPage } from './lazy_page';
 import { CvcOrderList } from './trade/trade_list';
 import { LoadingOverlayLayer, useLoadingOverlays } from './widget/loading_overlay';

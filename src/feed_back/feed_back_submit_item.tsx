@@ -1,5 +1,5 @@
 import { cssColor } from '../color/color';
-import { toLocal } from '../config/project_config';
+import { localText } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
 import { rem } from '../widget/rem';
 
@@ -24,7 +24,7 @@ export function FeedBackSubmitItem({ onSubmit }: FeedBackSubmitItemProps) {
           textAlign: 'center',
         }}
       >
-        {toLocal('feed_submit')}
+        {localText('feed_submit')}
       </button>
     </div>
   );

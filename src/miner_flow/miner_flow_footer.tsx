@@ -1,4 +1,5 @@
-import { finalLineBreakProps, localText } from './miner_text';
+import { localText } from '../config/project_config';
+import { finalLineBreakProps } from './miner_text';
 import { SectionTitle } from './section_title';
 
 const STRATEGY = [

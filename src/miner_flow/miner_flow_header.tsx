@@ -1,4 +1,5 @@
-import { breakAfterSlash, localText } from './miner_text';
+import { localText } from '../config/project_config';
+import { breakAfterSlash } from './miner_text';
 import { SectionTitle } from './section_title';
 
 const ADVANTAGES = [

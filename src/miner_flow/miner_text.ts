@@ -1,11 +1,4 @@
 import { type ComponentChildren, h } from 'preact';
-import { toLocal } from '../config/project_config';
-import type { TextKey } from '../lang/text_keys';
-
-/** The text of `key` in the current language. */
-export function localText(key: TextKey): string {
-  return toLocal(key) ?? '';
-}
 
 /** Marks a block whose text ends in a line break, for which the style draws the empty line. */
 export function finalLineBreakProps(text: string): { 'data-ends-with-line-break'?: '' } {

@@ -6,7 +6,7 @@ import {
   DEFAULT_PAGE_BACKGROUND,
   DEFAULT_TEXT_COLOR,
 } from '../color/color';
-import { controlNames, toLocal } from '../config/project_config';
+import { controlNames, localText } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
 import { ExBaseState } from '../ex_base_state';
 import { host } from '../host/host_api';
@@ -150,7 +150,7 @@ export class CvcOrderListState extends ExBaseState {
           onBack={this.handleBack}
           title={
             <span style={{ color: cssColor(skin.textColor()), fontSize: rem(14) }}>
-              {toLocal('feed_title')}
+              {localText('feed_title')}
             </span>
           }
         />

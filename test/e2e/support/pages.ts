@@ -1,3 +1,4 @@
+import type { FakeServer } from '../../../scripts/browser/fake_server.ts';
 import { string_en } from '../../../src/lang/string_en.ts';
 import { string_ja } from '../../../src/lang/string_ja.ts';
 import { string_ko } from '../../../src/lang/string_ko.ts';
@@ -6,7 +7,6 @@ import { string_tw } from '../../../src/lang/string_tw.ts';
 import { string_vi } from '../../../src/lang/string_vi.ts';
 import { string_zh } from '../../../src/lang/string_zh.ts';
 import type { TextTable } from '../../../src/lang/text_keys.ts';
-import type { FakeServer } from './fake_server.ts';
 import type { Harness, OpenedModule, OpenModuleOptions, PageName } from './harness.ts';
 
 /** The language codes of the seven tables. */
