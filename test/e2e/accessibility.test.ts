@@ -3,14 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CONTROL_NAMES } from '../../src/lang/control_names.ts';
 import type { TableLanguage } from '../../src/lang/text_keys.ts';
 import { type OpenedModule, useHarness } from './support/harness.ts';
-import {
-  languageTag,
-  openRoute,
-  SAMPLE_CATEGORIES,
-  SAMPLE_SYMBOLS,
-  TABLE_CODES,
-  tableOf,
-} from './support/pages.ts';
+import { openRoute, SAMPLE_CATEGORIES, SAMPLE_SYMBOLS, TABLE_CODES, tableOf } from './support/pages.ts';
 import { centreOf, sheetOutcome } from './support/sheet_gestures.ts';
 import { useFakeServer } from './support/use_servers.ts';
 
@@ -92,7 +85,6 @@ describe('the declared language', () => {
   ])('is the language of the table shown: %s declares %s', async (local, tag) => {
     const module = await openRoute(harness, server, '/feed_back', { local });
     expect(await module.frame.evaluate(() => document.documentElement.lang)).toBe(tag);
-    expect(languageTag(local)).toBe(tag);
   });
 
   it('follows a live language switch', async () => {

@@ -108,18 +108,3 @@ const TABLES: Record<string, () => TextTable> = {
 export function tableOf(code: string): TextTable {
   return (TABLES[code] ?? string_en)();
 }
-
-/** The document language each code declares. */
-export function languageTag(code: string): string {
-  const tags: Record<string, string> = {
-    zh_CN: 'zh-CN',
-    zh: 'zh-CN',
-    en_US: 'en-US',
-    ko_KR: 'ko-KR',
-    ja_JP: 'en-US',
-    vi_VN: 'vi-VN',
-    ru_RU: 'ru-RU',
-    el_GR: 'zh-TW',
-  };
-  return tags[code] ?? 'en-US';
-}
