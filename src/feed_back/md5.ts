@@ -56,11 +56,34 @@ const STEP_CONSTANTS = [
   0xeb86d391,
 ];
 
-/** The same block function in plain script, for pages where WebAssembly is off or refused. */
+const STEPS = Int32Array.from(STEP_CONSTANTS);
+/** The message word each step takes, round by round. */
+const STEP_WORDS = Uint8Array.from({ length: 64 }, (_, step) => {
+  const round = step >>> 4;
+  if (round === 0) return step;
+  if (round === 1) return (5 * step + 1) & 15;
+  if (round === 2) return (3 * step + 5) & 15;
+  return (7 * step) & 15;
+});
+const STEP_SHIFTS = Uint8Array.from(
+  { length: 64 },
+  (_, step) => SHIFTS[((step >>> 4) << 2) | (step & 3)] as number,
+);
+
+/**
+ * The same block function in plain script, for pages where WebAssembly is off or refused. One loop
+ * a round, so that the engine compiles each round's mixing without a test per step.
+ */
 function scriptCore(): Md5Core {
   const memory = new ArrayBuffer(MEMORY_BYTES);
   const view = new DataView(memory);
   const words = new Int32Array(16);
+  const rotate = (sum: number, step: number) => {
+    const shift = STEP_SHIFTS[step] as number;
+    return (sum << shift) | (sum >>> (32 - shift));
+  };
+  const term = (a: number, mixed: number, step: number) =>
+    (a + mixed + (STEPS[step] as number) + (words[STEP_WORDS[step] as number] as number)) | 0;
   return {
     memory,
     blocks(at, count) {
@@ -70,30 +93,38 @@ function scriptCore(): Md5Core {
       let d = view.getInt32(12, true);
       for (let block = at; block < at + 64 * count; block += 64) {
         for (let index = 0; index < 16; index++) words[index] = view.getInt32(block + 4 * index, true);
-        const [startA, startB, startC, startD] = [a, b, c, d];
-        for (let step = 0; step < 64; step++) {
-          const round = step >>> 4;
-          let mixed: number;
-          let word: number;
-          if (round === 0) {
-            mixed = (b & c) | (~b & d);
-            word = step;
-          } else if (round === 1) {
-            mixed = (b & d) | (c & ~d);
-            word = (5 * step + 1) & 15;
-          } else if (round === 2) {
-            mixed = b ^ c ^ d;
-            word = (3 * step + 5) & 15;
-          } else {
-            mixed = c ^ (b | ~d);
-            word = (7 * step) & 15;
-          }
-          const sum = (a + mixed + (STEP_CONSTANTS[step] as number) + (words[word] as number)) | 0;
-          const shift = SHIFTS[(round << 2) | (step & 3)] as number;
+        const startA = a;
+        const startB = b;
+        const startC = c;
+        const startD = d;
+        let next: number;
+        for (let step = 0; step < 16; step++) {
+          next = (b + rotate(term(a, (b & c) | (~b & d), step), step)) | 0;
           a = d;
           d = c;
           c = b;
-          b = (b + ((sum << shift) | (sum >>> (32 - shift)))) | 0;
+          b = next;
+        }
+        for (let step = 16; step < 32; step++) {
+          next = (b + rotate(term(a, (b & d) | (c & ~d), step), step)) | 0;
+          a = d;
+          d = c;
+          c = b;
+          b = next;
+        }
+        for (let step = 32; step < 48; step++) {
+          next = (b + rotate(term(a, b ^ c ^ d, step), step)) | 0;
+          a = d;
+          d = c;
+          c = b;
+          b = next;
+        }
+        for (let step = 48; step < 64; step++) {
+          next = (b + rotate(term(a, c ^ (b | ~d), step), step)) | 0;
+          a = d;
+          d = c;
+          c = b;
+          b = next;
         }
         a = (a + startA) | 0;
         b = (b + startB) | 0;
