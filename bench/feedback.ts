@@ -127,10 +127,14 @@ export async function createSigningBench(rig: BenchRig, picturePaths: readonly s
 }
 
 /** The feedback page behind the fake host, its categories loaded and its overlay gone. */
-async function openFeedback(rig: BenchRig, cpuSlowdown = 1): Promise<BenchModule> {
+async function openFeedback(
+  rig: BenchRig,
+  cpuSlowdown = 1,
+  initScripts: string[] = [],
+): Promise<BenchModule> {
   rig.server.on('problemFeedback/feedbackType', { json: { code: '0', msg: '', data: CATEGORIES } });
   rig.server.on('problemFeedback/submitFeedback', { json: { code: '1', msg: 'bench', data: null } });
-  const module = await openModule(rig, { cpuSlowdown });
+  const module = await openModule(rig, { cpuSlowdown, initScripts });
   await module.hostSide.route('/feed_back');
   await module.page.locator('[data-page="feed_back"] [data-row="submit"]').waitFor();
   await module.page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
@@ -241,12 +245,20 @@ export async function measureFeedbackTasks(rig: BenchRig, picturePaths: readonly
   };
 }
 
-/** PSS growth of a browser of its own over picking and submitting the pictures. */
-export async function measureMemory(rig: BenchRig, picturePaths: readonly string[]): Promise<Figures> {
+/**
+ * PSS growth of a browser of its own over picking and submitting the pictures. With
+ * `isThumbnailBlocked`, the tiles get an empty picture in place of the file, which shows what the
+ * thumbnails' own copies of the files cost.
+ */
+async function memoryGrowth(rig: BenchRig, picturePaths: readonly string[], isThumbnailBlocked: boolean) {
   const marker = `memory-${process.pid}-${Date.now()}`;
   const browser = await launchChromium({ args: [memoryMarkerSwitch(marker), '--js-flags=--expose-gc'] });
   try {
-    const module = await openFeedback({ ...rig, browser });
+    const module = await openFeedback(
+      { ...rig, browser },
+      1,
+      isThumbnailBlocked ? ['URL.createObjectURL = () => "data:,";'] : [],
+    );
     await module.page.evaluate('gc()');
     await sleep(500);
     const sampler = samplePss(marker);
@@ -257,10 +269,18 @@ export async function measureMemory(rig: BenchRig, picturePaths: readonly string
     await module.page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
     const peak = during.stop();
     await module.close();
-    return { memory: { value: peak - baseline, reference: PICTURE_COUNT * BASE64_BYTES } };
+    return peak - baseline;
   } finally {
     await browser.close();
   }
+}
+
+export async function measureMemory(rig: BenchRig, picturePaths: readonly string[]): Promise<Figures> {
+  const reference = PICTURE_COUNT * BASE64_BYTES;
+  return {
+    memory: { value: await memoryGrowth(rig, picturePaths, false), reference },
+    memoryWithoutThumbnails: { value: await memoryGrowth(rig, picturePaths, true), reference },
+  };
 }
 
 /** The category sheet's entry and a one-second touch drag, CPU slowed: the longest frame gaps. */

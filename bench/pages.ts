@@ -106,7 +106,9 @@ async function modulePaint(rig: BenchRig, screen: Screen) {
     initScripts: [FRAME_RECORDER(screen.rows)],
   });
   const { page } = module;
-  await sleep(300);
+  // `ready` comes once the module has started; a moment more lets a lazy page's code arrive.
+  await module.hostSide.whenReady();
+  await sleep(200);
   const isShown = await page.locator(`[data-page="${screen.marker}"]`).count();
   if (!isShown) await module.hostSide.route(screen.route);
   await page.locator(`[data-page="${screen.marker}"]`).waitFor();

@@ -197,6 +197,14 @@ const BUDGETS: Budget[] = [
     isSlowed: false,
   },
   {
+    id: 'memoryWithoutThumbnails',
+    figure: 'the same, the tiles showing an empty picture',
+    reference: 'their Base64 size',
+    unit: 'ratio',
+    isSlowed: false,
+    note: 'what the thumbnails cost: the difference; reported only',
+  },
+  {
     id: 'miningFirstRows',
     figure: 'mining page, 10,000 symbols: first rows drawn',
     reference: 'same, 10 symbols',
