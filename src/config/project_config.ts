@@ -1,12 +1,7 @@
 import { string_en } from '../lang/string_en';
 import { string_ja } from '../lang/string_ja';
-import { string_ko } from '../lang/string_ko';
-import { string_ru } from '../lang/string_ru';
-import { string_tw } from '../lang/string_tw';
-import { string_vi } from '../lang/string_vi';
-import { string_zh } from '../lang/string_zh';
 import type { TextTable } from '../lang/text_keys';
-import { LangConfig } from './lang_config';
+import { LangConfig, type LanguageCode } from './lang_config';
 import { SkinConfig } from './skin_config';
 
 export type { TextKey } from '../lang/text_keys';
@@ -26,27 +21,63 @@ const TABLE_BY_LANGUAGE: ReadonlyArray<readonly [string, TableLanguage]> = [
   ['el_GR', 'tw'],
 ];
 
-const TABLES: Readonly<Record<TableLanguage, () => TextTable>> = {
-  zh: string_zh,
-  en: string_en,
-  ko: string_ko,
-  ja: string_ja,
-  vi: string_vi,
-  ru: string_ru,
-  tw: string_tw,
+/** The tables that come with the entry: English, and the Japanese slot that holds its texts. */
+const BUNDLED_TABLES: Partial<Record<TableLanguage, () => TextTable>> = { en: string_en, ja: string_ja };
+
+/** The other tables each come in a file of their own, loaded when their language is chosen. */
+const TABLE_LOADERS: Readonly<Record<Exclude<TableLanguage, 'en' | 'ja'>, () => Promise<TextTable>>> = {
+  zh: () => import('../lang/string_zh').then((module) => module.string_zh()),
+  tw: () => import('../lang/string_tw').then((module) => module.string_tw()),
+  ko: () => import('../lang/string_ko').then((module) => module.string_ko()),
+  vi: () => import('../lang/string_vi').then((module) => module.string_vi()),
+  ru: () => import('../lang/string_ru').then((module) => module.string_ru()),
 };
 
-/** The table chosen by the current language code, or undefined when no code matches. */
-export function getTableLanguage(): TableLanguage | undefined {
-  const language = LangConfig.currentLanguage;
+const loadedTables: Partial<Record<TableLanguage, TextTable>> = {};
+const tableLoads: Partial<Record<TableLanguage, Promise<void>>> = {};
+
+function tableLanguageOf(language: LanguageCode): TableLanguage | undefined {
   return TABLE_BY_LANGUAGE.find(([code]) => code === language)?.[1];
 }
 
-/** The text of `key` in the current language; English for a language without a table. */
+/** The table chosen by the current language code, or undefined when no code matches. */
+export function getTableLanguage(): TableLanguage | undefined {
+  return tableLanguageOf(LangConfig.currentLanguage);
+}
+
+/**
+ * Loads the table that `language` would choose, so that switching to it draws its texts at once.
+ * Undefined when nothing needs loading; a failed load is reported by the promise and tried again
+ * on the next call.
+ */
+export function loadTextTable(language: LanguageCode): Promise<void> | undefined {
+  const table = tableLanguageOf(language);
+  if (!table || table === 'en' || table === 'ja' || loadedTables[table]) return undefined;
+  tableLoads[table] ??= TABLE_LOADERS[table]().then(
+    (loaded) => {
+      loadedTables[table] = loaded;
+    },
+    (error: unknown) => {
+      delete tableLoads[table];
+      throw error;
+    },
+  );
+  return tableLoads[table];
+}
+
+function getTable(table: TableLanguage): TextTable | undefined {
+  return loadedTables[table] ?? BUNDLED_TABLES[table]?.();
+}
+
+/**
+ * The text of `key` in the current language; English for a language without a table, and while
+ * the chosen table has not been loaded.
+ */
 export function toLocal(key: string): string | undefined {
   const english = lookUp(string_en(), key);
   const table = getTableLanguage();
-  return table ? lookUp(TABLES[table](), key) : english;
+  const chosen = table && getTable(table);
+  return chosen ? lookUp(chosen, key) : english;
 }
 
 function lookUp(table: TextTable, key: string): string | undefined {
