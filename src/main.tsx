@@ -1,11 +1,12 @@
 import { Component, render } from 'preact';
+import { isLosslessNumber, type JsonValue, numberTextForm, stringifyJson } from './base/json';
+import { MAIN_CHANNEL } from './build_settings';
 import { LangConfig } from './config/lang_config';
 import { loadTextTable } from './config/project_config';
 import { SkinConfig } from './config/skin_config';
 import { installFailureHandlers, reportFailure } from './host/failure';
 import { getBridge, host } from './host/host_api';
-import { isLosslessNumber, type JsonValue, numberTextForm, stringifyJson } from './host/json';
-import { MAIN_CHANNEL, ROUTE_CHANNEL } from './host/settings';
+import { ROUTE_CHANNEL } from './host/settings';
 import { readStartFragment } from './host/start_fragment';
 import { createLazyPage, type LazyPage } from './lazy_page';
 import { CvcOrderList } from './trade/trade_list';

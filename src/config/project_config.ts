@@ -1,6 +1,6 @@
 import { string_en } from '../lang/string_en';
 import { string_ja } from '../lang/string_ja';
-import type { TextTable } from '../lang/text_keys';
+import type { TextKey, TextTable } from '../lang/text_keys';
 import { LangConfig, type LanguageCode } from './lang_config';
 import { SkinConfig } from './skin_config';
 
@@ -78,6 +78,11 @@ export function toLocal(key: string): string | undefined {
   const table = getTableLanguage();
   const chosen = table && getTable(table);
   return chosen ? lookUp(chosen, key) : english;
+}
+
+/** The text of one of the module's own keys in the current language; every table holds them all. */
+export function localText(key: TextKey): string {
+  return toLocal(key) as string;
 }
 
 function lookUp(table: TextTable, key: string): string | undefined {
