@@ -42,8 +42,8 @@ function imageFolders(root: string): Plugin {
 
 export default defineConfig(({ command, mode }) => {
   const root = import.meta.dirname;
-  // A production build is what ships, whatever NODE_ENV it inherits (Vitest sets "test", a shell may
-  // set it empty): otherwise Preact's JSX transform keeps its debugging code in the bundle.
+  // A production build is what ships, whatever NODE_ENV it inherits (the browser tests build under
+  // Vitest, which sets "test"): otherwise Preact's JSX transform keeps its debugging code.
   if (command === 'build' && mode === 'production') process.env.NODE_ENV = 'production';
   const settings = readBuildSettings({ ...loadEnv(mode, root, 'TOVU_'), ...process.env });
   return {

@@ -61,9 +61,6 @@ export class LazyList extends Component<LazyListProps, LazyListState> implements
   private readonly keyOfElement = new WeakMap<Element, Key>();
   private readonly drawnElements = new Map<Key, HTMLElement>();
   private resizeObserver: ResizeObserver | undefined;
-  /** Item starts of the last draw, to keep the view in place when an item above it changes size. */
-  private starts: number[] = [];
-  private keys: Key[] = [];
 
   jumpTo(offset: number): void {
     if (this.scrollElement) this.scrollElement.scrollTop = offset;
@@ -99,6 +96,7 @@ export class LazyList extends Component<LazyListProps, LazyListState> implements
     let offsetShift = 0;
     let isChanged = false;
     const offset = this.scrollElement?.scrollTop ?? this.state.offset;
+    const { starts, keys } = this.layout();
     for (const entry of entries) {
       const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
       if (entry.target === this.scrollElement) {
@@ -107,13 +105,13 @@ export class LazyList extends Component<LazyListProps, LazyListState> implements
       }
       const key = this.keyOfElement.get(entry.target);
       if (key === undefined) continue;
-      const index = this.keys.indexOf(key);
+      const index = keys.indexOf(key);
       const previous = this.heightOf(key, index);
-      if (height === previous && this.measuredHeights.has(key)) continue;
       this.measuredHeights.set(key, height);
+      if (height === previous) continue;
       isChanged = true;
       // An item above the view that grows or shrinks would move what the user looks at.
-      if (index >= 0 && (this.starts[index] ?? 0) + previous <= offset) offsetShift += height - previous;
+      if (index >= 0 && (starts[index] ?? 0) + previous <= offset) offsetShift += height - previous;
     }
     if (offsetShift !== 0 && this.scrollElement) this.scrollElement.scrollTop = offset + offsetShift;
     if (isChanged || viewHeight !== this.state.viewHeight) {
@@ -158,26 +156,31 @@ export class LazyList extends Component<LazyListProps, LazyListState> implements
     return ref;
   }
 
-  override render() {
-    const { count, getItemKey, renderItem } = this.props;
-    const { offset, viewHeight } = this.state;
+  /** Where each item starts, with the heights measured so far and the guesses for the rest. */
+  private layout(): { starts: number[]; keys: Key[]; total: number } {
+    const { count, getItemKey } = this.props;
     const starts: number[] = new Array(count);
     const keys: Key[] = new Array(count);
     let total = 0;
-    let first = -1;
-    let last = -1;
     for (let index = 0; index < count; index++) {
       const key = getItemKey(index);
-      const height = this.heightOf(key, index);
       starts[index] = total;
       keys[index] = key;
-      if (first < 0 && total + height > offset) first = index;
-      if (total < offset + viewHeight) last = index;
-      total += height;
+      total += this.heightOf(key, index);
     }
-    this.starts = starts;
-    this.keys = keys;
-    const from = Math.max(0, (first < 0 ? count - 1 : first) - OVERSCAN);
+    return { starts, keys, total };
+  }
+
+  override render() {
+    const { count, renderItem } = this.props;
+    const { offset, viewHeight } = this.state;
+    const { starts, keys, total } = this.layout();
+    const isAboveView = (index: number) => (starts[index + 1] ?? total) <= offset;
+    let first = 0;
+    while (first < count - 1 && isAboveView(first)) first++;
+    let last = first;
+    while (last < count - 1 && (starts[last + 1] as number) < offset + viewHeight) last++;
+    const from = Math.max(0, first - OVERSCAN);
     const to = Math.min(count - 1, last + OVERSCAN);
     const items = [];
     for (let index = from; index <= to; index++) {
