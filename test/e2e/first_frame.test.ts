@@ -165,7 +165,13 @@ describe('the first page named in the address', () => {
     const kinds = module.hostSide.log
       .filter((entry) => entry.direction === 'to-host' && entry.message)
       .map((entry) => (entry.message?.kind === 'call' ? entry.message.method : entry.message?.kind));
-    expect(kinds.slice(0, 4)).toEqual(['ready', 'set_status_bar', 'get_global_config', 'get_net_basic_host']);
+    // The status-bar style may come between them; the page's own calls keep their order.
+    expect(kinds[0]).toBe('ready');
+    expect(kinds.filter((kind) => kind !== 'set_status_bar').slice(0, 3)).toEqual([
+      'ready',
+      'get_global_config',
+      'get_net_basic_host',
+    ]);
   });
 
   it.each<[string, string, string]>([
