@@ -1,8 +1,8 @@
 import { Component, render } from 'preact';
 import { isLosslessNumber, type JsonValue, numberTextForm, stringifyJson } from './base/json';
 import { MAIN_CHANNEL } from './build_settings';
-import { LangConfig } from './config/lang_config';
-import { loadTextTable } from './config/project_config';
+import { declareDocumentLanguage, LangConfig } from './config/lang_config';
+import { controlNames, loadTextTable } from './config/project_config';
 import { SkinConfig } from './config/skin_config';
 import { installFailureHandlers, reportFailure } from './host/failure';
 import { getBridge, host } from './host/host_api';
@@ -11,6 +11,7 @@ import { readStartFragment } from './host/start_fragment';
 import { createLazyPage, type LazyPage } from './lazy_page';
 import { CvcOrderList } from './trade/trade_list';
 import { LoadingOverlayLayer, useLoadingOverlays } from './widget/loading_overlay';
+import { followTextScale } from './widget/text_scale';
 
 /** The root application object; its state holds the current route. */
 export function MyApp({ startRoute = '/' }: { startRoute?: string }) {
@@ -150,7 +151,7 @@ function AppShell({ children }: { children: preact.JSX.Element }) {
       <div class="tovu-page" inert={overlays.length > 0} style={{ height: '100%' }}>
         {children}
       </div>
-      <LoadingOverlayLayer overlays={overlays} />
+      <LoadingOverlayLayer overlays={overlays} label={controlNames().loading} />
     </>
   );
 }
@@ -173,12 +174,15 @@ function routeText(args: JsonValue): string {
  */
 export function main(container: HTMLElement): void {
   installFailureHandlers(window);
+  declareDocumentLanguage();
   const bridge = getBridge();
   bridge.lifecycle.followVisibility(document);
   bridge.start();
   const start = readStartFragment(window.location.hash);
   if (start.theme !== undefined) SkinConfig.instance.switchModel(start.theme);
   if (start.local !== undefined) LangConfig.instance.switchModel(start.local);
+  // Before the first drawing, so that larger text is laid out right from the first frame.
+  followTextScale(document);
   render(<MyApp startRoute={start.route ?? '/'} />, container);
   bridge.sendReady(MAIN_CHANNEL);
   host.setStatusBarColor('#00000000');

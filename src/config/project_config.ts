@@ -1,25 +1,12 @@
+import { CONTROL_NAMES, type ControlNames } from '../lang/control_names';
 import { string_en } from '../lang/string_en';
 import { string_ja } from '../lang/string_ja';
-import type { TextKey, TextTable } from '../lang/text_keys';
-import { LangConfig, type LanguageCode } from './lang_config';
+import type { TableLanguage, TextKey, TextTable } from '../lang/text_keys';
+import { getTableLanguage, type LanguageCode, tableLanguageOf } from './lang_config';
 import { SkinConfig } from './skin_config';
 
-export type { TextKey } from '../lang/text_keys';
-
-/** The languages that have a table of their own; "ja" is a slot that holds the English texts. */
-export type TableLanguage = 'zh' | 'en' | 'ko' | 'ja' | 'vi' | 'ru' | 'tw';
-
-/** Language codes and their tables, in the order they are tested; comparisons are exact. */
-const TABLE_BY_LANGUAGE: ReadonlyArray<readonly [string, TableLanguage]> = [
-  ['zh_CN', 'zh'],
-  ['zh', 'zh'],
-  ['en_US', 'en'],
-  ['ko_KR', 'ko'],
-  ['ja_JP', 'ja'],
-  ['vi_VN', 'vi'],
-  ['ru_RU', 'ru'],
-  ['el_GR', 'tw'],
-];
+export type { TableLanguage, TextKey } from '../lang/text_keys';
+export { getTableLanguage } from './lang_config';
 
 /** The tables that come with the entry: English, and the Japanese slot that holds its texts. */
 const BUNDLED_TABLES: Partial<Record<TableLanguage, () => TextTable>> = { en: string_en, ja: string_ja };
@@ -35,15 +22,6 @@ const TABLE_LOADERS: Readonly<Record<Exclude<TableLanguage, 'en' | 'ja'>, () => 
 
 const loadedTables: Partial<Record<TableLanguage, TextTable>> = {};
 const tableLoads: Partial<Record<TableLanguage, Promise<void>>> = {};
-
-function tableLanguageOf(language: LanguageCode): TableLanguage | undefined {
-  return TABLE_BY_LANGUAGE.find(([code]) => code === language)?.[1];
-}
-
-/** The table chosen by the current language code, or undefined when no code matches. */
-export function getTableLanguage(): TableLanguage | undefined {
-  return tableLanguageOf(LangConfig.currentLanguage);
-}
 
 /**
  * Loads the table that `language` would choose, so that switching to it draws its texts at once.
@@ -87,6 +65,11 @@ export function localText(key: TextKey): string {
 
 function lookUp(table: TextTable, key: string): string | undefined {
   return Object.hasOwn(table, key) ? (table as Record<string, string>)[key] : undefined;
+}
+
+/** The screen-reader names of the controls, in the current language. */
+export function controlNames(): ControlNames {
+  return CONTROL_NAMES[getTableLanguage() ?? 'en'];
 }
 
 /** The path of an image for the current skin: the night folder only for skin code "1". */
