@@ -11,13 +11,15 @@ export { getTableLanguage } from './lang_config';
 /** The tables that come with the entry: English, and the Japanese slot that holds its texts. */
 const BUNDLED_TABLES: Partial<Record<TableLanguage, () => TextTable>> = { en: string_en, ja: string_ja };
 
-/** The other tables each come in a file of their own, loaded when their language is chosen. */
+const loadOtherTables = () => import('../lang/other_tables');
+
+/** The other tables are loaded when their language is chosen. */
 const TABLE_LOADERS: Readonly<Record<Exclude<TableLanguage, 'en' | 'ja'>, () => Promise<TextTable>>> = {
-  zh: () => import('../lang/string_zh').then((module) => module.string_zh()),
-  tw: () => import('../lang/string_tw').then((module) => module.string_tw()),
-  ko: () => import('../lang/string_ko').then((module) => module.string_ko()),
-  vi: () => import('../lang/string_vi').then((module) => module.string_vi()),
-  ru: () => import('../lang/string_ru').then((module) => module.string_ru()),
+  zh: () => loadOtherTables().then((tables) => tables.string_zh()),
+  tw: () => loadOtherTables().then((tables) => tables.string_tw()),
+  ko: () => loadOtherTables().then((tables) => tables.string_ko()),
+  vi: () => loadOtherTables().then((tables) => tables.string_vi()),
+  ru: () => loadOtherTables().then((tables) => tables.string_ru()),
 };
 
 const loadedTables: Partial<Record<TableLanguage, TextTable>> = {};
