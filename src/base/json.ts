@@ -1,4 +1,4 @@
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
 import { createSliceTimer } from './yield_to_page';
 
 /**
@@ -206,9 +206,31 @@ class NumberUnmarker {
   }
 }
 
-/** Writes a value as JSON text; `LosslessNumber`s come out as they were written. */
+/**
+ * Writes a value as JSON text, like `JSON.stringify` except that `LosslessNumber`s come out as they
+ * were written. Small on purpose: the module only writes plain data, and this sits in the entry.
+ */
 export function stringifyJson(value: unknown): string {
-  return stringify(value) ?? 'null';
+  return writeJson(value) ?? 'null';
+}
+
+function writeJson(value: unknown): string | undefined {
+  if (isLosslessNumber(value)) return value.value;
+  if (value instanceof AsciiText) return JSON.stringify(value.toString());
+  if (Array.isArray(value)) return `[${value.map((item) => writeJson(item) ?? 'null').join(',')}]`;
+  if (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { toJSON?: unknown }).toJSON !== 'function'
+  ) {
+    const members: string[] = [];
+    for (const [key, member] of Object.entries(value)) {
+      const written = writeJson(member);
+      if (written !== undefined) members.push(`${JSON.stringify(key)}:${written}`);
+    }
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value) as string | undefined;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
