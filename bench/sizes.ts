@@ -6,7 +6,7 @@ import { BENCH_DIST_DIR, builtAssets, type Figures } from './support/measure.ts'
 
 const gzipped = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
 
-/** Scripts and styles the start document names: its entry, its preloads and its style sheets. */
+/** Scripts and styles the start document names, with the scripts they import statically, transitively. */
 function startAssets(): string[] {
   const html = readFileSync(join(BENCH_DIST_DIR, 'index.html'), 'utf8');
   const names = new Set<string>();
@@ -14,6 +14,13 @@ function startAssets(): string[] {
     /<(?:script|link)\b[^>]*?(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g,
   ))
     names.add(match[1] as string);
+  for (const name of names) {
+    if (!name.endsWith('.js')) continue;
+    // `import(...)` loads later and is left out.
+    const code = readFileSync(join(BENCH_DIST_DIR, name), 'utf8');
+    for (const match of code.matchAll(/\b(?:from|import)\s*["']\.\/([^"']+)["']/g))
+      names.add(`assets/${match[1]}`);
+  }
   return [...names];
 }
 
