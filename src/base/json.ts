@@ -1,4 +1,4 @@
-import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import { createSliceTimer } from './yield_to_page';
 
 /**
@@ -31,15 +31,18 @@ export class AsciiText {
   }
 }
 
-/** Parses a JSON text, keeping every number as written. Throws on text that is not JSON. */
+/**
+ * Parses a JSON text, keeping every number as written. Throws on text that is not JSON.
+ *
+ * The engine's parser is many times faster than one in script. It is handed the text with each
+ * number written as a marked text holding the number's own characters; the marks are turned into
+ * numbers after. The mark is U+0000, which no JSON text holds as it is; where one holds it escaped,
+ * every text value is marked as well, so that a mark can never be taken for a text.
+ */
 export function parseJson(text: string): JsonValue {
-  // The engine's parser is many times faster than one in script. It is handed the text with each
-  // number turned into a marked text holding the number as written, and the marks are turned into
-  // numbers after. A text that could hold the mark itself goes to the script parser.
-  if (text.includes(ESCAPED_MARK)) return parse(text) as JsonValue;
   const marker = new NumberMarker(text);
   marker.scan(text.length);
-  const unmarker = new NumberUnmarker(JSON.parse(marker.marked()) as JsonValue);
+  const unmarker = new NumberUnmarker(JSON.parse(marker.marked()) as JsonValue, marker.isMarkingTexts);
   unmarker.unmark(Number.POSITIVE_INFINITY);
   return unmarker.root;
 }
@@ -53,20 +56,20 @@ const UNMARK_SLICE_CONTAINERS = 2000;
  * between slices, so only the engine's own parsing runs as one stretch.
  */
 export async function parseJsonInSlices(text: string): Promise<JsonValue> {
-  if (text.includes(ESCAPED_MARK)) return parse(text) as JsonValue;
   const giveWay = createSliceTimer();
   const marker = new NumberMarker(text);
   for (let until = SCAN_SLICE_UNITS; !marker.scan(until); until += SCAN_SLICE_UNITS) await giveWay();
   const marked = marker.marked();
   await giveWay();
-  const unmarker = new NumberUnmarker(JSON.parse(marked) as JsonValue);
+  const unmarker = new NumberUnmarker(JSON.parse(marked) as JsonValue, marker.isMarkingTexts);
   while (!unmarker.unmark(UNMARK_SLICE_CONTAINERS)) await giveWay();
   return unmarker.root;
 }
 
-/** No JSON text holds U+0000 as it is, and the caller made sure none holds it escaped. */
 const NUMBER_MARK = 0;
-const ESCAPED_MARK = '\\u0000';
+const TEXT_MARK = 1;
+const ESCAPED_NUMBER_MARK = '\\u0000';
+const ESCAPED_TEXT_MARK = '\\u0001';
 
 /** Where the JSON number that starts at `start` ends; `start` when none starts there. */
 function numberEnd(text: string, start: number): number {
@@ -98,16 +101,21 @@ function numberEnd(text: string, start: number): number {
 }
 
 /**
- * Writes every number outside the texts as a JSON text of the mark and the number's own characters.
- * A number stands where a text may stand, so the result is JSON exactly when the text is, with the
- * same structure.
+ * Writes every number outside the texts as a JSON text of the mark and the number's own characters,
+ * and, when `isMarkingTexts`, puts a mark of their own in front of the texts that are not member
+ * names. A number stands where a text may stand, so the result is JSON exactly when the text is,
+ * with the same structure.
  */
 class NumberMarker {
+  /** True when the text holds U+0000 escaped, so that a text may start like a marked number. */
+  readonly isMarkingTexts: boolean;
   private readonly parts: string[] = [];
   private copied = 0;
   private at = 0;
 
-  constructor(private readonly text: string) {}
+  constructor(private readonly text: string) {
+    this.isMarkingTexts = text.includes(ESCAPED_NUMBER_MARK);
+  }
 
   /** Goes on up to about `until`; true once the whole text is scanned. */
   scan(until: number): boolean {
@@ -125,6 +133,10 @@ class NumberMarker {
           if (backslashes % 2 === 0) break;
           close = text.indexOf('"', close + 1);
         }
+        if (this.isMarkingTexts && !this.isMemberName(close)) {
+          this.parts.push(text.slice(this.copied, at + 1), ESCAPED_TEXT_MARK);
+          this.copied = at + 1;
+        }
         // An open text is left to the parser to refuse.
         at = close < 0 ? text.length : close + 1;
       } else if (unit === 0x2d || (unit >= 0x30 && unit <= 0x39)) {
@@ -134,7 +146,12 @@ class NumberMarker {
           at++;
           continue;
         }
-        this.parts.push(text.slice(this.copied, numberAt), `"${ESCAPED_MARK}`, text.slice(numberAt, at), '"');
+        this.parts.push(
+          text.slice(this.copied, numberAt),
+          `"${ESCAPED_NUMBER_MARK}`,
+          text.slice(numberAt, at),
+          '"',
+        );
         this.copied = at;
       } else {
         at++;
@@ -144,6 +161,19 @@ class NumberMarker {
     return at >= text.length;
   }
 
+  /** Whether the text that closes at `close` names a member: a colon follows, past blanks. */
+  private isMemberName(close: number): boolean {
+    const { text } = this;
+    if (close < 0) return false;
+    let next = close + 1;
+    while (next < text.length) {
+      const unit = text.charCodeAt(next);
+      if (unit !== 0x20 && unit !== 0x09 && unit !== 0x0a && unit !== 0x0d) break;
+      next++;
+    }
+    return text.charCodeAt(next) === 0x3a;
+  }
+
   marked(): string {
     if (this.copied === 0) return this.text;
     this.parts.push(this.text.slice(this.copied));
@@ -151,18 +181,29 @@ class NumberMarker {
   }
 }
 
-function unmark(value: string): JsonValue {
-  return value.charCodeAt(0) === NUMBER_MARK ? new LosslessNumber(value.slice(1)) : value;
-}
-
-/** Turns the marked texts back into numbers, in place, without recursion (nesting may be deep). */
+/** Turns the marked texts back into numbers and texts, in place, without recursion (nesting may be deep). */
 class NumberUnmarker {
   readonly root: JsonValue;
   private readonly pending: JsonValue[];
 
-  constructor(parsed: JsonValue) {
-    this.root = typeof parsed === 'string' ? unmark(parsed) : parsed;
+  constructor(
+    parsed: JsonValue,
+    private readonly isMarkingTexts: boolean,
+  ) {
+    this.root = typeof parsed === 'string' ? this.unmarked(parsed) : parsed;
     this.pending = [this.root];
+  }
+
+  /** Whether the text carries a mark: every text does where texts are marked. */
+  private isMarked(value: string): boolean {
+    return this.isMarkingTexts || value.charCodeAt(0) === NUMBER_MARK;
+  }
+
+  /** A marked number as that number, a marked text as that text, any other text as it is. */
+  private unmarked(value: string): JsonValue {
+    const mark = value.charCodeAt(0);
+    if (mark === NUMBER_MARK) return new LosslessNumber(value.slice(1));
+    return mark === TEXT_MARK && this.isMarkingTexts ? value.slice(1) : value;
   }
 
   /** Goes on through up to `count` arrays and objects; true once none is left. */
@@ -174,7 +215,7 @@ class NumberUnmarker {
         for (let index = 0; index < container.length; index++) {
           const entry = container[index];
           if (typeof entry === 'string') {
-            if (entry.charCodeAt(0) === NUMBER_MARK) container[index] = unmark(entry);
+            if (this.isMarked(entry)) container[index] = this.unmarked(entry);
           } else if (typeof entry === 'object' && entry !== null) {
             pending.push(entry);
           }
@@ -184,17 +225,17 @@ class NumberUnmarker {
         for (const key of Object.keys(object)) {
           const entry = object[key];
           if (typeof entry === 'string') {
-            if (entry.charCodeAt(0) !== NUMBER_MARK) continue;
+            if (!this.isMarked(entry)) continue;
             // Assigning to "__proto__" would set the prototype: that member is defined instead.
             if (key === '__proto__') {
               Object.defineProperty(object, key, {
-                value: unmark(entry),
+                value: this.unmarked(entry),
                 writable: true,
                 enumerable: true,
                 configurable: true,
               });
             } else {
-              object[key] = unmark(entry);
+              object[key] = this.unmarked(entry);
             }
           } else if (typeof entry === 'object' && entry !== null) {
             pending.push(entry);

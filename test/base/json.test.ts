@@ -68,6 +68,11 @@ describe('parseJson', () => {
     ['escapes and a quote after backslashes', '["\\\\\\"2", 7, "\\\\", 8.0, "\\u00e9\\ud83d\\ude00"]'],
     ['nesting with numbers at every level', '{"a":[1,[2.0,{"b":[3e0]}]],"c":{"d":{"e":-0.0}}}'],
     ['a text holding U+0000 escaped, with numbers', '{"t":"x\\u0000y","n":1.0}'],
+    [
+      'texts starting with U+0000 and U+0001 escaped, as values, names and list entries',
+      '{"\\u00001":"\\u00002","\\u0001a" : ["\\u00013", 4.0, "", "s"],"k":"\\u0000"}',
+    ],
+    ['a text alone, holding U+0000 escaped', '"\\u0000 and 1.0"'],
     ['no number at all', '{"a":"b","c":[true,false,null],"d":{}}'],
     ['white space around everything', ' \n{ "a" : 1.10 , "b" :\t[ 2 ] }\r\n'],
   ])('reads %s as the script parser does, also a slice at a time', async (_case, text) => {
@@ -106,6 +111,11 @@ describe('parseJson', () => {
     '{"a" 1}',
     '"\u0001"',
     '[0x10]',
+    // The same faults where texts are marked too (U+0000 escaped).
+    '{"\\u0000":}',
+    '["\\u0000" 1]',
+    '{"\\u0000" "a"}',
+    '["\\u0000", 01]',
   ])('refuses %j', async (text) => {
     expect(() => parseJson(text)).toThrow();
     await expect(parseJsonInSlices(text)).rejects.toThrow();
