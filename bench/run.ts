@@ -317,8 +317,10 @@ async function main(): Promise<void> {
       .map((figures) => figures[budget.id])
       .filter((value) => value !== undefined && !Number.isNaN(value)) as number[];
     const figure = budget.isWorstCounted ? Math.max(...values) : median(values);
+    // A figure of a scenario left out by TOVU_BENCH_ONLY is not judged.
+    const isLeftOut = only !== undefined && values.length === 0;
     const holds =
-      budget.limit === undefined
+      budget.limit === undefined || isLeftOut
         ? null
         : values.length > 0 && (budget.isStrict ? figure < budget.limit : figure <= budget.limit);
     return {

@@ -218,7 +218,7 @@ export interface Measured {
 /** What one scenario measured in one round, by figure name. */
 export type Figures = Record<string, Measured>;
 
-/** Waits until the page has been quiet for `quietMs`: no request in flight, then one more frame. */
+/** Waits until no request of the page is in flight, then `quietMs` more. */
 export async function waitForQuiet(page: Page, quietMs = 500): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => {});
   await sleep(quietMs);
