@@ -319,7 +319,7 @@ describe('the outcomes of a request', () => {
   it('lets a slow upload that keeps moving and a late answer go on', async () => {
     vi.useFakeTimers();
     startHost();
-    const probe = start(newCache());
+    const probe = start(newCache(), { onUploadProgress: () => {} });
     const xhr = await sentRequest();
     for (let step = 0; step < 5; step++) {
       vi.advanceTimersByTime(STALL_LIMIT_MS - 1000);
@@ -355,7 +355,7 @@ describe('the request log', () => {
       200,
       'OK',
       '{"code":"0","data":[]}',
-      'set-cookie: sid=srv-4\r\nx-trace: t1\r\n',
+      'set-cookie: sid=srv-4\r\nx-trace: t1\r\ncontent-type: application/json\r\n',
     );
     await probe.result;
     const log = logLines().filter((line) => line.startsWith('[http]'));
@@ -366,7 +366,7 @@ describe('the request log', () => {
       ),
       '[http] request body: {}',
       '[http] <-- 200 OK',
-      expect.stringContaining('x-trace: t1'),
+      '[http] response headers: x-trace: ******, content-type: application/json',
       '[http] response body: {"code":"0","data":[]}',
     ]);
     const text = logLines().join('\n');

@@ -101,6 +101,7 @@ describe('destroying the mining page', () => {
     await fakeHost.settle();
     await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
     lastRequest().respondJson({ code: '0', msg: '', data: { symbols: [] } });
+    await vi.waitFor(() => expect(getLoadingOverlayCount()).toBe(0));
     view.unmount();
     fakeHost.clear();
     steps.length = 0;
