@@ -5,7 +5,6 @@ import { isLosslessNumber, type JsonValue, numberTextForm, stringifyJson } from 
 import { MAIN_CHANNEL, ROUTE_CHANNEL } from './host/settings';
 import { createLazyPage } from './lazy_page';
 import { CvcOrderList } from './trade/trade_list';
-import { LoadingOverlayLayer, useLoadingOverlays } from './widget/loading_overlay';
 
 /** The root application object; its state holds the current route. */
 export function MyApp() {
@@ -60,16 +59,12 @@ export class _MyAppState extends Component {
   }
 }
 
-/** The shell around every page: the page itself and, over it, the loading overlays. */
+/** The shell around every page; the loading overlays stand in a layer of their own above it. */
 function AppShell({ children }: { children: preact.JSX.Element }) {
-  const overlays = useLoadingOverlays();
   return (
-    <>
-      <div class="tovu-page" inert={overlays.length > 0} style={{ height: '100%' }}>
-        {children}
-      </div>
-      <LoadingOverlayLayer overlays={overlays} />
-    </>
+    <div class="tovu-page" style={{ height: '100%' }}>
+      {children}
+    </div>
   );
 }
 

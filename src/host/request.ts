@@ -210,7 +210,12 @@ function stalledError(url: string): StalledRequestError {
 }
 
 /** Takes a finished answer: a redirected one or a status outside 200 to 299 is a failure. */
-function checkAnswer(url: string, finalUrl: string, isRedirected: boolean, response: HttpResponse): HttpResponse {
+function checkAnswer(
+  url: string,
+  finalUrl: string,
+  isRedirected: boolean,
+  response: HttpResponse,
+): HttpResponse {
   if (isRedirected || (finalUrl !== '' && !isSameAddress(url, finalUrl))) {
     throw new ServerRequestError(`redirected from ${formatUrl(url)} to ${formatUrl(finalUrl)}`);
   }
@@ -318,7 +323,12 @@ function sendWithProgress(
     xhr.onerror = () => fail(new ServerRequestError(`connection failed: ${formatUrl(url)}`));
     xhr.onload = () => {
       stall.stop();
-      log.response(xhr.status, xhr.statusText, parseRawHeaders(xhr.getAllResponseHeaders()), xhr.responseText);
+      log.response(
+        xhr.status,
+        xhr.statusText,
+        parseRawHeaders(xhr.getAllResponseHeaders()),
+        xhr.responseText,
+      );
       try {
         const answer = { status: xhr.status, statusText: xhr.statusText, body: xhr.responseText };
         resolve(checkAnswer(url, xhr.responseURL ?? '', false, answer));

@@ -30,9 +30,14 @@ export const LOG_REQUEST_AND_ERRORS: RequestLogSwitches = Object.freeze({
  * Header names whose values the log may print: those the module reads itself and the content
  * type. Any other header may carry a credential under a name nobody can foresee, so it is masked.
  */
-const HARMLESS_HEADERS: ReadonlySet<string> = new Set(
-  ['content-type', 'appchannel', 'build-cu', 'mobile-model-cu', 'mobile-model-c', 'osversion'],
-);
+const HARMLESS_HEADERS: ReadonlySet<string> = new Set([
+  'content-type',
+  'appchannel',
+  'build-cu',
+  'mobile-model-cu',
+  'mobile-model-c',
+  'osversion',
+]);
 
 /** A logged body is cut after this many characters. */
 export const MAX_LOGGED_BODY = 4096;

@@ -249,7 +249,7 @@ describe('the feedback page in Chromium', () => {
       msg: 'Too many reports today',
       isSuccess: false,
     });
-    await expect.poll(() => module.root.locator('[data-testid="loading-overlay"]').count()).toBe(0);
+    await expect.poll(() => module.frame.locator('[data-testid="loading-overlay"]').count()).toBe(0);
     expect(await phone.inputValue()).toBe('me@example.com');
     expect(module.hostSide.calls('close_screen')).toEqual([]);
   });

@@ -39,7 +39,7 @@ async function openFeedback(options: Partial<OpenModuleOptions> = {}): Promise<O
   await module.hostSide.route('/feed_back');
   await module.waitForPage('feed_back');
   await server.waitForRequest('problemFeedback/feedbackType');
-  await module.root.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
+  await module.frame.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
   return module;
 }
 

@@ -34,7 +34,7 @@ async function openFeedback(
 /** The overlay stands before the request leaves, so its end after the server saw it ends the load. */
 async function categoriesLoaded(module: OpenedModule, since: number): Promise<void> {
   await server.waitForRequest('problemFeedback/feedbackType', since);
-  await module.root.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
+  await module.frame.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
 }
 
 async function tap(module: OpenedModule, selector: string, index = 0): Promise<void> {

@@ -12,7 +12,7 @@ import { MAIN_CHANNEL, SIGN_SALT } from '../../src/host/settings';
 import { string_en } from '../../src/lang/string_en';
 import { string_zh } from '../../src/lang/string_zh';
 import type { TextKey } from '../../src/lang/text_keys';
-import { closeAllLoadingOverlays, getLoadingOverlayCount } from '../../src/widget/loading_overlay';
+import { closeEveryLoadingOverlay, getLoadingOverlayCount } from '../../src/widget/loading_overlay';
 import { FakeXhr } from '../host/fake_xhr';
 import type { Json } from '../support/fake_host';
 import {
@@ -28,7 +28,7 @@ const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest(
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  closeAllLoadingOverlays();
+  closeEveryLoadingOverlay();
 });
 
 afterEach(async () => {

@@ -4,7 +4,6 @@ import { LangConfig } from '../../src/config/lang_config';
 import { SkinConfig } from '../../src/config/skin_config';
 import { FeedBackVCState } from '../../src/feed_back/feed_back_vc';
 import type { DevicePlatform } from '../../src/host/transport';
-import { LoadingOverlayLayer, useLoadingOverlays } from '../../src/widget/loading_overlay';
 import { FakeXhr, installFakeXhr } from '../host/fake_xhr';
 import { createFakeHost, type FakeHost } from '../support/fake_host';
 
@@ -32,10 +31,6 @@ export interface RenderedPage {
   page: FeedBackVCState;
   host: FakeHost;
   view: ReturnType<typeof render>;
-}
-
-function Overlays() {
-  return <LoadingOverlayLayer overlays={useLoadingOverlays()} />;
 }
 
 let lastHost: FakeHost | undefined;
@@ -72,12 +67,7 @@ export function renderFeedBackPage(options: PageOptions = {}): RenderedPage {
       super.componentDidMount();
     }
   }
-  const view = render(
-    <>
-      <CapturedPage />
-      <Overlays />
-    </>,
-  );
+  const view = render(<CapturedPage />);
   if (!mounted) throw new Error('the page did not mount');
   return { page: mounted, host, view };
 }

@@ -12,7 +12,7 @@ import {
 import { LOG_EVERYTHING, LOG_REQUEST_AND_ERRORS } from '../../src/host/request_log';
 import { getStalledRequestText } from '../../src/host/request_texts';
 import {
-  closeAllLoadingOverlays,
+  closeEveryLoadingOverlay,
   getLoadingOverlayCount,
   showLoadingOverlay,
 } from '../../src/widget/loading_overlay';
@@ -77,7 +77,7 @@ function toasts(): Json[] {
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   installFakeXhr();
-  closeAllLoadingOverlays();
+  closeEveryLoadingOverlay();
   LangConfig.currentLanguage = 'en_US';
 });
 

@@ -6,7 +6,7 @@ import { getLifecycle } from '../../src/host/host_api';
 import { _dealTextColor } from '../../src/miner_flow/miner_flow_colors';
 import { _MinerFlowPageState } from '../../src/miner_flow/miner_flow_page';
 import { withFinalLineBreak } from '../../src/miner_flow/miner_text';
-import { closeAllLoadingOverlays, getLoadingOverlayCount } from '../../src/widget/loading_overlay';
+import { closeEveryLoadingOverlay, getLoadingOverlayCount } from '../../src/widget/loading_overlay';
 import { FakeXhr, installFakeXhr, lastRequest } from '../host/fake_xhr';
 import { CHANNELS, createFakeHost, type FakeHost } from '../support/fake_host';
 
@@ -25,7 +25,7 @@ let fakeHost: FakeHost;
 let steps: string[];
 
 beforeEach(() => {
-  closeAllLoadingOverlays();
+  closeEveryLoadingOverlay();
   installFakeXhr();
   SkinConfig.skinStyle = '1';
   LangConfig.currentLanguage = 'en_US';
