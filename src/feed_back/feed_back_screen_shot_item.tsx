@@ -1,12 +1,20 @@
 import { Component, createRef } from 'preact';
 import { toImage, toLocal } from '../config/project_config';
 import { readFileAsBase64 } from './file_base64';
+import { isPictureSignature, SIGNATURE_BYTES } from './picture_signature';
 
 export interface FeedBackScreenShotItemProps {
   /** The page's attachment list itself, Base64 texts newest first; the row edits it in place. */
   imageBase64List: string[];
   /** Called when a picked picture is too large. */
   onUploadError: () => void;
+  /** Called when a picked file is empty or not a picture. */
+  onNotPicture?: () => void;
+  /**
+   * Told of every pick as it starts; the reading gives the Base64 text once it is in the list, or
+   * null when nothing was attached. The readings settle in the order their entries were inserted.
+   */
+  onPictureReading?: (reading: Promise<string | null>) => void;
 }
 
 /** The screenshot row; its state is kept across page redraws while the row keeps its place. */
@@ -25,6 +33,12 @@ export class ImageItem {
     readonly type: 'typeAdd' | 'typeImage',
     readonly path: string,
   ) {}
+}
+
+/** An empty file, or one whose leading bytes are no picture signature, is not a picture. */
+async function isPicture(file: Blob): Promise<boolean> {
+  if (file.size === 0) return false;
+  return isPictureSignature(new Uint8Array(await file.slice(0, SIGNATURE_BYTES).arrayBuffer()));
 }
 
 export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScreenShotItemProps }> {
@@ -63,30 +77,38 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
 
   private readonly handlePicked = (event: Event): void => {
     const file = (event.currentTarget as HTMLInputElement).files?.[0];
-    if (file) void this.attach(file);
+    if (!file) return;
+    const reading = this.attach(file);
+    this.props.item.onPictureReading?.(reading);
   };
 
-  private async attach(file: File): Promise<void> {
+  private async attach(file: File): Promise<string | null> {
     // The size is known without reading the file, so an oversized one is never read in.
     if (file.size / 1024 / 1024 >= 8) {
       this.props.item.onUploadError();
       this.forceUpdate();
-      return;
+      return null;
     }
     let base64: string;
     try {
+      if (!(await isPicture(file))) {
+        this.props.item.onNotPicture?.();
+        this.forceUpdate();
+        return null;
+      }
       base64 = await readFileAsBase64(file);
     } catch (error) {
       console.log('tovu: the picked picture could not be read', error);
-      return;
+      return null;
     }
     // A second pick may have finished meanwhile; the row never holds more than three pictures.
-    if (!this.isMounted || this.pictureCount >= MAX_PICTURES) return;
+    if (!this.isMounted || this.pictureCount >= MAX_PICTURES) return null;
     this.imageItemList.unshift(new ImageItem(this.typeImage, URL.createObjectURL(file)));
     this.props.item.imageBase64List.unshift(base64);
     const last = this.imageItemList.at(-1);
     if (this.imageItemList.length > MAX_PICTURES && last?.type === this.typeAdd) this.imageItemList.pop();
     this.forceUpdate();
+    return base64;
   }
 
   private delete(index: number): void {

@@ -13,6 +13,8 @@ export interface FeedBackSelectItemProps {
   feedBackTypeList: FeedBackTypeBean[];
   /** The chosen category's `feedbackType` in decimal. */
   onChanged: (feedbackType: string) => void;
+  /** Loads the categories again when the chooser is opened while there are none. */
+  onOpenWithoutCategories?: () => Promise<void>;
 }
 
 /** The category chooser row; its state is kept across page redraws while the row keeps its place. */
@@ -34,9 +36,32 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
   selectedText = '';
   private readonly rowRef = createRef<HTMLButtonElement>();
 
+  private isMounted = false;
+
+  override componentDidMount(): void {
+    this.isMounted = true;
+  }
+
+  override componentWillUnmount(): void {
+    this.isMounted = false;
+  }
+
   private readonly handleTap = (): void => {
-    void MyshowModalBottomSheet(this.buildSheetContent, this.rowRef.current, true);
+    const { feedBackTypeList, onOpenWithoutCategories } = this.props.item;
+    if (feedBackTypeList.length > 0 || !onOpenWithoutCategories) {
+      this.openSheet();
+      return;
+    }
+    // The sheet opens once the load has ended, so that it offers what the load brought.
+    const openWhenDone = () => {
+      if (this.isMounted) this.openSheet();
+    };
+    onOpenWithoutCategories().then(openWhenDone, openWhenDone);
   };
+
+  private openSheet(): void {
+    void MyshowModalBottomSheet(this.buildSheetContent, this.rowRef.current, true);
+  }
 
   private readonly buildSheetContent = (): ComponentChildren => (
     <div

@@ -86,7 +86,7 @@ async function openMiningPage(
 /** Waits until `count` POSTs have arrived and the module has drawn what they brought. */
 async function waitForLoads(module: OpenedModule, traffic: Traffic, count: number): Promise<void> {
   await expect.poll(() => traffic.posts()).toBe(count);
-  await module.root.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  await module.frame.getByTestId('loading-overlay').waitFor({ state: 'detached' });
   await module.nextFrames();
 }
 

@@ -24,7 +24,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const bytes = (size: number, fill = 7) => new Uint8Array(size).fill(fill);
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+/** A picture file's bytes: the PNG signature, then `fill`. */
+const bytes = (size: number, fill = 7) => {
+  const picture = new Uint8Array(size).fill(fill);
+  picture.set(PNG_SIGNATURE.slice(0, size));
+  return picture;
+};
 const picker = () => document.querySelector('input[type="file"]') as HTMLInputElement;
 const tiles = () =>
   [...document.querySelectorAll('.tovu-screenshot-grid > *')].map((tile) =>
@@ -82,14 +88,15 @@ describe('FeedBackScreenShotItem', () => {
   it('deletes the picture and its list entry at the same position', async () => {
     const list: string[] = [];
     render(<FeedBackScreenShotItem imageBase64List={list} onUploadError={() => {}} />);
-    pick(new File([bytes(3, 1)], 'old.png'));
+    const base64 = (fill: number) => Buffer.from(bytes(12, fill)).toString('base64');
+    pick(new File([bytes(12, 1)], 'old.png'));
     await waitFor(() => expect(list).toHaveLength(1));
-    pick(new File([bytes(3, 2)], 'new.png'));
+    pick(new File([bytes(12, 2)], 'new.png'));
     await waitFor(() => expect(list).toHaveLength(2));
-    expect(list).toEqual(['AgIC', 'AQEB']);
+    expect(list).toEqual([base64(2), base64(1)]);
 
     fireEvent.click(document.querySelectorAll('.tovu-screenshot-delete')[0] as Element);
-    expect(list).toEqual(['AQEB']);
+    expect(list).toEqual([base64(1)]);
     expect(tiles()).toEqual(['picture', 'add']);
   });
 });
