@@ -4,6 +4,7 @@ import preact from '@preact/preset-vite';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { readBuildSettings } from './scripts/build_settings.ts';
+import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 
 const IMAGE_FOLDERS = ['images', 'images_night'] as const;
 
@@ -45,7 +46,7 @@ export default defineConfig(({ mode }) => {
   const settings = readBuildSettings({ ...loadEnv(mode, root, 'TOVU_'), ...process.env });
   return {
     base: './',
-    plugins: [preact(), imageFolders(root)],
+    plugins: [preact(), imageFolders(root), contentSecurityPolicy()],
     define: {
       __TOVU_CHANNEL__: JSON.stringify(settings.channel),
       __TOVU_SIGN_SALT__: JSON.stringify(settings.signSalt),

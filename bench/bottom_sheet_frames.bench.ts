@@ -5,7 +5,7 @@
  *   50 ms or more, and how many layouts and style recalculations the page did meanwhile (the sheet
  *   moves by `transform` alone, so a drag should need none or next to none).
  *
- *   npx tsx bench/bottom_sheet_frames.bench.ts          # builds dist/ first
+ *   npx tsx bench/bottom_sheet_frames.bench.ts          # builds the test bundles first
  *   TOVU_BENCH_SKIP_BUILD=1 npx tsx bench/bottom_sheet_frames.bench.ts
  */
 import { setTimeout as sleep } from 'node:timers/promises';

@@ -3,7 +3,7 @@
  * Chromium: the time from the press to the whole body at the server, and the longest main-thread
  * task and gap between frames meanwhile. The page must stay responsive: no task may reach 200 ms.
  *
- *   npx tsx bench/feed_back_submit.bench.ts          # builds dist/ first
+ *   npx tsx bench/feed_back_submit.bench.ts          # builds the test bundles first
  *   TOVU_BENCH_SKIP_BUILD=1 npx tsx bench/feed_back_submit.bench.ts
  *
  * Everything that runs in the page is passed as script text (tsx adds Node-only helpers to functions).

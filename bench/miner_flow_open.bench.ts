@@ -7,7 +7,7 @@
  * - scrolling the 10,000 rows to the footer, with every main-thread task over 50 ms counted by a
  *   `longtask` observer, and the longest gap between two frames.
  *
- *   npx tsx bench/miner_flow_open.bench.ts          # builds dist/ first
+ *   npx tsx bench/miner_flow_open.bench.ts          # builds the test bundles first
  *   TOVU_BENCH_SKIP_BUILD=1 npx tsx bench/miner_flow_open.bench.ts
  *
  * Everything that runs in the page is passed as script text: tsx keeps function names with a

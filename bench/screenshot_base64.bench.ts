@@ -9,7 +9,7 @@
  *   and `Uint8Array.prototype.toBase64` where the engine has it): each is one blocking task;
  * - in Node, `Buffer.prototype.toString('base64')` on the same bytes.
  *
- *   npx tsx bench/screenshot_base64.bench.ts          # builds dist/ first
+ *   npx tsx bench/screenshot_base64.bench.ts          # builds the test bundles first
  *   TOVU_BENCH_SKIP_BUILD=1 npx tsx bench/screenshot_base64.bench.ts
  *
  * Everything that runs in the page is passed as script text, as the other benchmarks do.

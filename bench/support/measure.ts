@@ -6,15 +6,13 @@
  * Everything that runs in the page is passed as script text: tsx adds Node-only helpers to
  * functions, which do not exist in the page.
  */
-import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { HostSide, toScriptLiteral } from '../../dev/host_side/host_side.ts';
 import buildBundles from '../../test/e2e/global_setup.ts';
 import { launchChromium } from '../../test/e2e/support/chromium.ts';
 import { type FakeServer, startFakeServer } from '../../test/e2e/support/fake_server.ts';
+import { TEST_DIST_DIR } from '../../test/e2e/support/harness.ts';
 import { type StaticServer, startStaticServer } from '../../test/e2e/support/static_server.ts';
-
-const DIST_DIR = join(resolve(import.meta.dirname, '../..'), 'dist');
 
 /** A phone-sized page with touch. */
 export const PHONE: BrowserContextOptions = {
@@ -26,18 +24,18 @@ export const PHONE: BrowserContextOptions = {
 
 export interface BenchRig {
   browser: Browser;
-  /** Serves dist/ at `/dist/`. */
+  /** Serves the test bundle at `/dist/`. */
   site: StaticServer;
   server: FakeServer;
   close(): Promise<void>;
 }
 
-/** Builds dist/ first unless TOVU_BENCH_SKIP_BUILD=1, then starts the browser and both servers. */
+/** Builds the test bundles first unless TOVU_BENCH_SKIP_BUILD=1, then starts the browser and both servers. */
 export async function startBenchRig(): Promise<BenchRig> {
   if (process.env.TOVU_BENCH_SKIP_BUILD !== '1') await buildBundles();
   const [browser, site, server] = await Promise.all([
     launchChromium(),
-    startStaticServer({ '/dist/': DIST_DIR }),
+    startStaticServer({ '/dist/': TEST_DIST_DIR }),
     startFakeServer(),
   ]);
   return {

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { expect, it } from 'vitest';
-import { DIST_DIR } from './support/harness.ts';
+import { TEST_DIST_DIR as DIST_DIR } from './support/harness.ts';
 
 /** What a WebView downloads and parses before the first page; raise it only with a reason. */
 const SCRIPT_BUDGET_GZIP_BYTES = 80 * 1024;

@@ -40,6 +40,17 @@ async function openFeedback(options: Partial<OpenModuleOptions> = {}): Promise<O
   await module.waitForPage('feed_back');
   await server.waitForRequest('problemFeedback/feedbackType');
   await module.frame.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
+  // Notes the size of every object URL's file: the page's policy lets no script fetch them back.
+  await module.frame.evaluate(() => {
+    const sizes = new Map<string, number>();
+    (window as unknown as { __objectUrlSizes: Map<string, number> }).__objectUrlSizes = sizes;
+    const create = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      const url = create(object);
+      if (object instanceof Blob) sizes.set(url, object.size);
+      return url;
+    };
+  });
   return module;
 }
 
@@ -66,13 +77,12 @@ const pictureTiles = (module: OpenedModule) => module.root.locator('.tovu-screen
 /** The tiles in order: each picture by the byte size of the file it draws, the add tile as "add". */
 function tileKinds(module: OpenedModule): Promise<(number | 'add')[]> {
   return module.root.locator('.tovu-screenshot-grid > *').evaluateAll((tiles) =>
-    Promise.all(
-      tiles.map(async (tile) => {
-        if (tile.classList.contains('tovu-screenshot-add')) return 'add' as const;
-        const source = tile.querySelector('img')?.getAttribute('src') ?? '';
-        return (await (await fetch(source)).blob()).size;
-      }),
-    ),
+    tiles.map((tile) => {
+      if (tile.classList.contains('tovu-screenshot-add')) return 'add' as const;
+      const source = tile.querySelector('img')?.getAttribute('src') ?? '';
+      const sizes = (window as unknown as { __objectUrlSizes: Map<string, number> }).__objectUrlSizes;
+      return sizes.get(source) ?? -1;
+    }),
   );
 }
 
@@ -147,14 +157,18 @@ describe('the screenshot row', () => {
     await module.hostSide.sendLifecycle('detached');
 
     await expect.poll(() => tileKinds(module)).toEqual(['add']);
+    // Loaded as pictures: the page's policy lets pictures, not requests, come from object URLs.
     const isStillReadable = await module.page.evaluate(
       (urls) =>
         Promise.all(
-          urls.map((url) =>
-            fetch(url).then(
-              () => true,
-              () => false,
-            ),
+          urls.map(
+            (url) =>
+              new Promise<boolean>((resolve) => {
+                const image = new Image();
+                image.onload = () => resolve(true);
+                image.onerror = () => resolve(false);
+                image.src = url;
+              }),
           ),
         ),
       sources,

@@ -58,6 +58,11 @@ async function recordSentTraffic(module: OpenedModule): Promise<void> {
         sent.push(post);
         send.call(this, body);
       };
+      const fetchOfPage = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        if (init?.method === 'POST') sent.push(post);
+        return fetchOfPage(input, init);
+      };
     },
     [POST, module.hostSide.channel] as const,
   );
@@ -360,7 +365,7 @@ describe('the mining page keeps its look', () => {
     server.on(PATH, { body: answerJson([]), contentType: 'application/json', delayMs: 1500 });
     await module.hostSide.sendLifecycle('resumed');
     // The load of the page's creation may still show its own box beside the new one; both look alike.
-    const box = module.root.locator('.tovu-loading-box').first();
+    const box = module.frame.locator('.tovu-loading-box').first();
     await box.waitFor();
     const look = await box.evaluate((element) => {
       const style = getComputedStyle(element);

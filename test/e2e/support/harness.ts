@@ -1,6 +1,6 @@
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import {
   type CallHandler,
   type CallMessage,
@@ -14,9 +14,12 @@ import { launchChromium } from './chromium.ts';
 import { type StaticServer, startStaticServer } from './static_server.ts';
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../../..');
-export const DIST_DIR = join(REPO_ROOT, 'dist');
+/** The tests' own builds; the development server watches nothing under node_modules. */
+export const TEST_BUILD_ROOT = join(REPO_ROOT, 'node_modules', '.cache', 'tovu-test-builds');
+/** The bundle the browser tests load, built by the global setup. */
+export const TEST_DIST_DIR = join(TEST_BUILD_ROOT, 'dist');
 /** The second bundle, built by the global setup with `OTHER_CHANNEL` as its main channel. */
-export const OTHER_CHANNEL_DIST_DIR = join(REPO_ROOT, 'dist-e2e-channel');
+export const OTHER_CHANNEL_DIST_DIR = join(TEST_BUILD_ROOT, 'dist-e2e-channel');
 export const OTHER_CHANNEL = 'com.example.other';
 
 export type TransportName = 'android' | 'ios' | 'frame';
@@ -59,6 +62,8 @@ export interface OpenedModule {
   hostSide: HostSide;
   /** Every console line of the page and its frames, in order. */
   consoleLines: string[];
+  /** Every `securitypolicyviolation` in the page and its frames: directive and what was blocked. */
+  policyViolations: string[];
   /** The `data-page` of the page on screen. */
   currentPage(): Promise<string | null>;
   waitForPage(name: PageName, timeout?: number): Promise<void>;
@@ -78,13 +83,14 @@ export interface OpenedModule {
 }
 
 const HOST_BINDING = '__tovuHostReceive';
+const POLICY_VIOLATION_BINDING = '__tovuPolicyViolation';
 const MOBILE_VIEWPORT = { width: 390, height: 844 };
 let pageCounter = 0;
 
 /** A browser and the servers for one test file; each `openModule` gets a fresh context. */
 export interface Harness {
   readonly browser: Browser;
-  /** Serves `/dist/` and `/dist-e2e-channel/` and the same-origin parent pages. */
+  /** Serves the test bundles at `/dist/` and `/dist-e2e-channel/` and the same-origin parent pages. */
   readonly server: StaticServer;
   /** Another origin, for cross-origin parent pages. */
   readonly otherServer: StaticServer;
@@ -95,7 +101,7 @@ export interface Harness {
 export async function startHarness(): Promise<Harness> {
   const [browser, server, otherServer] = await Promise.all([
     launchChromium(),
-    startStaticServer({ '/dist/': DIST_DIR, '/dist-e2e-channel/': OTHER_CHANNEL_DIST_DIR }),
+    startStaticServer({ '/dist/': TEST_DIST_DIR, '/dist-e2e-channel/': OTHER_CHANNEL_DIST_DIR }),
     startStaticServer(),
   ]);
   const opened = new Set<OpenedModule>();
@@ -135,6 +141,8 @@ export function useHarness(): Pick<Harness, 'openModule'> & { get: () => Harness
     const modules = openedInTest;
     openedInTest = [];
     await Promise.all(modules.map((module) => module.close()));
+    // The built page runs under its Content-Security-Policy; nothing it does may break it.
+    expect(modules.flatMap((module) => module.policyViolations)).toEqual([]);
   });
   afterAll(async () => {
     await harness?.close();
@@ -218,6 +226,17 @@ async function openModule(
   await context.exposeBinding(HOST_BINDING, (_source, text: unknown) => {
     hostSide.receive(typeof text === 'string' ? text : String(text));
   });
+  const policyViolations: string[] = [];
+  await context.exposeBinding(POLICY_VIOLATION_BINDING, (_source, text: unknown) => {
+    policyViolations.push(String(text));
+  });
+  // In every frame, before any of the page's own scripts.
+  await context.addInitScript((binding) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as Record<string, (text: string) => void>)[binding];
+      report?.(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile})`);
+    });
+  }, POLICY_VIOLATION_BINDING);
 
   const callReceive = (value: unknown) => {
     try {
@@ -307,6 +326,7 @@ async function openModule(
     root,
     hostSide,
     consoleLines,
+    policyViolations,
     currentPage: () => root.locator('[data-page]').first().getAttribute('data-page'),
     waitForPage: (name, timeout = 10_000) =>
       root.locator(`[data-page="${name}"]`).first().waitFor({ timeout }),
