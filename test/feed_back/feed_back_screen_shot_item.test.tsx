@@ -101,6 +101,65 @@ describe('FeedBackScreenShotItem', () => {
   });
 });
 
+describe('files that are not pictures', () => {
+  it.each<[string, File]>([
+    ['a text file', new File(['just some words here'], 'notes.txt', { type: 'text/plain' })],
+    ['an empty file', new File([], 'empty.png', { type: 'image/png' })],
+    ['a zip named .png', new File([Uint8Array.from([0x50, 0x4b, 3, 4, 0, 0, 0, 0])], 'a.png')],
+  ])('refuses %s and reads nothing of it', async (_case, file) => {
+    const list: string[] = [];
+    const onNotPicture = vi.fn();
+    const readings: Array<Promise<string | null>> = [];
+    render(
+      <FeedBackScreenShotItem
+        imageBase64List={list}
+        onUploadError={() => {}}
+        onNotPicture={onNotPicture}
+        onPictureReading={(reading) => readings.push(reading)}
+      />,
+    );
+    const readAsDataURL = vi.spyOn(FileReader.prototype, 'readAsDataURL');
+    pick(file);
+    expect(await readings[0]).toBeNull();
+    expect(onNotPicture).toHaveBeenCalledTimes(1);
+    expect(readAsDataURL).not.toHaveBeenCalled();
+    expect(list).toEqual([]);
+    expect(tiles()).toEqual(['add']);
+  });
+
+  it('checks the size first', async () => {
+    const onUploadError = vi.fn();
+    const onNotPicture = vi.fn();
+    render(
+      <FeedBackScreenShotItem
+        imageBase64List={[]}
+        onUploadError={onUploadError}
+        onNotPicture={onNotPicture}
+      />,
+    );
+    pick(new File([new Uint8Array(8 * 1024 * 1024)], 'big.txt'));
+    await waitFor(() => expect(onUploadError).toHaveBeenCalledTimes(1));
+    expect(onNotPicture).not.toHaveBeenCalled();
+  });
+
+  it('tells of each reading, which gives the Base64 text once it is in the list', async () => {
+    const list: string[] = [];
+    const readings: Array<Promise<string | null>> = [];
+    render(
+      <FeedBackScreenShotItem
+        imageBase64List={list}
+        onUploadError={() => {}}
+        onPictureReading={(reading) => readings.push(reading)}
+      />,
+    );
+    pick(new File([bytes(12, 5)], 'a.png'));
+    expect(readings).toHaveLength(1);
+    const base64 = await readings[0];
+    expect(base64).toBe(Buffer.from(bytes(12, 5)).toString('base64'));
+    expect(list).toEqual([base64]);
+  });
+});
+
 describe('readFileAsBase64', () => {
   it.each([0, 1, 2, 3, 4, 5, 1000, 65_537])('matches the standard encoder for %s bytes', async (size) => {
     const content = Uint8Array.from({ length: size }, (_, index) => (index * 37 + 11) % 256);

@@ -9,7 +9,12 @@ import {
   STALL_LIMIT_MS,
   writeJsonParts,
 } from '../../src/host/request';
-import { LOG_EVERYTHING, LOG_REQUEST_AND_ERRORS } from '../../src/host/request_log';
+import {
+  formatBody,
+  formatHeaders,
+  LOG_EVERYTHING,
+  LOG_REQUEST_AND_ERRORS,
+} from '../../src/host/request_log';
 import { getStalledRequestText } from '../../src/host/request_texts';
 import {
   closeEveryLoadingOverlay,
@@ -418,5 +423,125 @@ describe('the request body', () => {
     const blob = await createJsonBlob(body);
     expect(blob.type).toBe('application/json; charset=utf-8');
     expect(await blob.text()).toBe(`{"b":${JSON.stringify([long, 'short'])},"a":0.0,"c":null}`);
+  });
+});
+
+describe('redirects', () => {
+  it('sends a load by fetch, which refuses a redirect before anything goes on', async () => {
+    startHost();
+    const probe = start(newCache());
+    const request = await sentRequest();
+    expect(request.client).toBe('fetch');
+    expect(request.redirectMode).toBe('error');
+    request.redirect('https://elsewhere.test/', { status: 200, statusText: 'OK', body: '{"code":"0"}' });
+    expect(await probe.result).toBeInstanceOf(Error);
+    expect(probe.successes).toEqual([]);
+    expect(probe.list).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['another origin', 'https://elsewhere.test/v1/problemFeedback/feedbackType', true],
+    ['another path of the same origin', 'https://api.test/v1/login', true],
+    ['the same address with a fragment', 'https://api.test/v1/problemFeedback/feedbackType#top', false],
+    ['the same address written otherwise', 'HTTPS://API.TEST:443/v1/problemFeedback/feedbackType', false],
+  ])('takes an upload answer from %s as a failure: %s', async (_case, finalUrl, isFailure) => {
+    startHost();
+    const probe = start(newCache(), { onUploadProgress: () => {} });
+    const request = await sentRequest();
+    expect(request.client).toBe('xhr');
+    request.respond(200, 'OK', '{"code":"0"}', undefined, finalUrl);
+    const result = await probe.result;
+    expect(result instanceof Error).toBe(isFailure);
+    expect(probe.successes).toHaveLength(isFailure ? 0 : 1);
+  });
+
+  it.each([300, 302, 304, 307])('takes status %s as a failure', async (status) => {
+    startHost();
+    const probe = start(newCache());
+    (await sentRequest()).respond(status, 'Redirect', '{"code":"0"}');
+    expect(await probe.result).toBeInstanceOf(Error);
+    expect(probe.successes).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe('the upload progress', () => {
+  it('reports the bytes sent of the whole body', async () => {
+    startHost();
+    const progress: Array<[number, number]> = [];
+    start(newCache(), { onUploadProgress: (sent, total) => progress.push([sent, total]) });
+    const request = await sentRequest();
+    request.uploadProgress(100, 400);
+    request.uploadProgress();
+    request.uploadProgress(400, 400);
+    expect(progress).toEqual([
+      [100, 400],
+      [400, 400],
+    ]);
+  });
+});
+
+describe('the host wait limit', () => {
+  it.each(['get_net_basic_host', 'get_net_header'] as const)(
+    'ends the request as a failure when %s is not answered in time, sending nothing',
+    async (method) => {
+      vi.useFakeTimers();
+      startHost();
+      fakeHost.handle(method, () => new Promise<Json>(() => {}));
+      const probe = start(newCache(), { hostWaitLimitMs: 10_000 });
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(FakeXhr.sent).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await probe.result).toBeInstanceOf(Error);
+      expect(FakeXhr.sent).toHaveLength(0);
+    },
+  );
+
+  it('waits as long as it takes without a limit', async () => {
+    vi.useFakeTimers();
+    startHost();
+    let answer: (text: Json) => void = () => {};
+    fakeHost.handle('get_net_header', () => new Promise<Json>((resolve) => (answer = resolve)));
+    start(newCache());
+    await vi.advanceTimersByTimeAsync(60_000);
+    answer(JSON.stringify(HEADERS));
+    await vi.advanceTimersByTimeAsync(0);
+    vi.useRealTimers();
+    await sentRequest();
+    expect(FakeXhr.sent).toHaveLength(1);
+  });
+});
+
+describe('what the log prints', () => {
+  it.each([
+    ['X-Api-Key', false],
+    ['apiKey', false],
+    ['X-Access-Key', false],
+    ['X-Signature', false],
+    ['sid', false],
+    ['jwt', false],
+    ['X-Csrf', false],
+    ['uid', false],
+    ['X-Device-Id', false],
+    ['exchangeToken', false],
+    ['lang', false],
+    ['appChannel', true],
+    ['Build-CU', true],
+    ['build-cu', true],
+    ['Mobile-Model-CU', true],
+    ['Mobile-Model-C', true],
+    ['osVersion', true],
+    ['Content-Type', true],
+  ])('the value of %s printed: %s', (name, isPrinted) => {
+    expect(formatHeaders([[name, 'value-7']])).toBe(`${name}: ${isPrinted ? 'value-7' : '******'}`);
+  });
+
+  it.each([
+    [0, ''],
+    [4096, 'x'.repeat(4096)],
+    [4097, `${'x'.repeat(4096)}… (1 more characters)`],
+    [1_800_000, `${'x'.repeat(4096)}… (1795904 more characters)`],
+  ])('cuts a body of %s characters after 4096, saying how much was left out', (length, logged) => {
+    expect(formatBody('x'.repeat(length))).toBe(logged);
   });
 });
