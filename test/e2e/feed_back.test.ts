@@ -27,8 +27,17 @@ const HEADERS = {
   Authorization: 'Bearer e2e-secret-bearer',
   'X-Auth-Token': 'e2e-secret-token',
   sessionId: 'e2e-secret-session',
+  'X-Api-Key': 'e2e-secret-api-key',
+  apiKey: 'e2e-secret-apikey',
+  'X-Access-Key': 'e2e-secret-access',
+  'X-Signature': 'e2e-secret-signature',
+  sid: 'e2e-secret-sid',
+  jwt: 'e2e-secret-jwt',
+  'X-Csrf': 'e2e-secret-csrf',
+  uid: 'e2e-secret-uid',
+  'X-Device-Id': 'e2e-secret-device',
 };
-const SECRETS = ['e2e-secret-bearer', 'e2e-secret-token', 'e2e-secret-session'];
+const SECRETS = Object.values(HEADERS).filter((value) => value.includes('e2e-secret'));
 
 const CATEGORIES = {
   code: '0',
@@ -214,6 +223,23 @@ describe('the feedback page in Chromium', () => {
     const signLine = module.consoleLines.find((line) => line.startsWith('sign : '));
     expect(signLine).toBe(`sign : ${JSON.parse(request.body).sign}`);
     for (const secret of SECRETS) expect(module.consoleLines.join('\n')).not.toContain(secret);
+  });
+
+  it('signs and sends lone surrogates of the texts as U+FFFD, so the server recomputes the signature', async () => {
+    const module = await openFeedBack();
+    await server.waitForRequest(TYPE_PATH);
+    await setPageValues(module, {
+      feedbackType: '3',
+      mobileEmail: 'me\udc00@example.com',
+      description: 'broken \ud800 text',
+    });
+    await module.root.getByRole('button', { name: string_en().feed_submit }).click();
+    const request = await server.waitForRequest(SUBMIT_PATH);
+    expect(request.body).not.toMatch(/\\ud[89a-f]/i);
+    await expectSignedReport(request, {
+      mobileEmail: 'me\ufffd@example.com',
+      description: 'broken \ufffd text',
+    });
   });
 
   it('posts a signed report filled in through the rows', async () => {

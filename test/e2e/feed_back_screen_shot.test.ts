@@ -132,6 +132,32 @@ describe('the screenshot row', () => {
     expect(decodedSizes(report)).toEqual([20_000]);
   });
 
+  it.each<[string, Picture, string]>([
+    [
+      'a text file',
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture at all') },
+      'en_US',
+    ],
+    ['an empty file', { name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) }, 'en_US'],
+    [
+      'a zip named .png',
+      { name: 'archive.png', mimeType: 'image/png', buffer: Buffer.from('PK\x03\x04rest of a zip') },
+      'zh_CN',
+    ],
+  ])('refuses %s as not a picture and attaches nothing', async (_case, file, local) => {
+    const module = await openFeedback({ globalConfig: { theme: '0', local } });
+    const mark = module.hostSide.log.length;
+    await pick(module, [file]);
+    const toast = await module.waitForCall('show_toast', { since: mark });
+    expect(toast.args).toEqual({
+      msg: local === 'zh_CN' ? '该文件不是图片' : 'This file is not a picture',
+      isSuccess: false,
+    });
+    expect(await tileKinds(module)).toEqual(['add']);
+    const report = await submit(module);
+    expect(report.imageDataList).toEqual([]);
+  });
+
   it('puts the newest first, drops the add tile at three and brings it back last after a delete', async () => {
     const module = await openFeedback();
     await pickAndWait(module, picture('a.png', '#cc3333', 10_000));

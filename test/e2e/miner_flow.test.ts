@@ -120,6 +120,15 @@ describe('the mining page loads its symbols', () => {
     expect(request?.headers['build-cu']).toBe('1.0.0');
   });
 
+  it('logs a long answer cut after 4096 characters, with how many were left out', async () => {
+    const body = answerJson(THREE_SYMBOLS, 'r'.repeat(1_800_000));
+    const { module, traffic } = await openMiningPage(body);
+    await expect.poll(() => traffic.posts()).toBe(1);
+    const line = await module.waitForConsoleLine('[http] response body:');
+    expect(line.length).toBeLessThan(4096 + 100);
+    expect(line).toContain(`… (${body.length - 4096} more characters)`);
+  });
+
   it('shows header, three rows in the server order and footer as five items', async () => {
     const { module, traffic } = await openMiningPage(answerJson(THREE_SYMBOLS));
     await waitForLoads(module, traffic, 1);
