@@ -121,7 +121,7 @@ describe('the mining page loads its symbols', () => {
   });
 
   it('logs a long answer cut after 4096 characters, with how many were left out', async () => {
-    const body = answerJson(THREE_SYMBOLS, 'r'.repeat(1_800_000));
+    const body = answerJson(THREE_SYMBOLS, 'r'.repeat(100_000));
     const { module, traffic } = await openMiningPage(body);
     await expect.poll(() => traffic.posts()).toBe(1);
     const line = await module.waitForConsoleLine('[http] response body:');
