@@ -1,4 +1,4 @@
-import { chromiumMissingMessage, findChromium } from '../test/e2e/support/chromium.ts';
+import { chromiumMissingMessage, findChromium } from './browser/chromium.ts';
 
 // Stops `npm test` before the browser tests with a message that says how to get a browser.
 const path = findChromium();

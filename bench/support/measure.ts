@@ -6,13 +6,16 @@
  * Everything that runs in the page is passed as script text: tsx adds Node-only helpers to
  * functions, which do not exist in the page.
  */
+import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { HostSide, toScriptLiteral } from '../../dev/host_side/host_side.ts';
-import buildBundles from '../../test/e2e/global_setup.ts';
-import { launchChromium } from '../../test/e2e/support/chromium.ts';
-import { type FakeServer, startFakeServer } from '../../test/e2e/support/fake_server.ts';
-import { TEST_DIST_DIR } from '../../test/e2e/support/harness.ts';
-import { type StaticServer, startStaticServer } from '../../test/e2e/support/static_server.ts';
+import { buildBundle, TEST_BUILD_ROOT } from '../../scripts/browser/build_bundles.ts';
+import { launchChromium } from '../../scripts/browser/chromium.ts';
+import { type FakeServer, startFakeServer } from '../../scripts/browser/fake_server.ts';
+import { type StaticServer, startStaticServer } from '../../scripts/browser/static_server.ts';
+
+/** The benchmarks' own build of the bundle. */
+const BENCH_DIST_DIR = join(TEST_BUILD_ROOT, 'bench');
 
 /** A phone-sized page with touch. */
 export const PHONE: BrowserContextOptions = {
@@ -24,7 +27,7 @@ export const PHONE: BrowserContextOptions = {
 
 export interface BenchRig {
   browser: Browser;
-  /** Serves the test bundle at `/dist/`. */
+  /** Serves the benchmarks' bundle at `/dist/`. */
   site: StaticServer;
   server: FakeServer;
   close(): Promise<void>;
@@ -32,10 +35,10 @@ export interface BenchRig {
 
 /** Builds the test bundles first unless TOVU_BENCH_SKIP_BUILD=1, then starts the browser and both servers. */
 export async function startBenchRig(): Promise<BenchRig> {
-  if (process.env.TOVU_BENCH_SKIP_BUILD !== '1') await buildBundles();
+  if (process.env.TOVU_BENCH_SKIP_BUILD !== '1') await buildBundle({ TOVU_OUT_DIR: BENCH_DIST_DIR });
   const [browser, site, server] = await Promise.all([
     launchChromium(),
-    startStaticServer({ '/dist/': TEST_DIST_DIR }),
+    startStaticServer({ '/dist/': BENCH_DIST_DIR }),
     startFakeServer(),
   ]);
   return {

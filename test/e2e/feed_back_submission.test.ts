@@ -1,8 +1,8 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
+import type { FakeAnswer, RecordedRequest } from '../../scripts/browser/fake_server.ts';
 import { string_en } from '../../src/lang/string_en.ts';
-import type { FakeAnswer, RecordedRequest } from './support/fake_server.ts';
 import { type OpenedModule, type OpenModuleOptions, useHarness } from './support/harness.ts';
 import { centreOf } from './support/sheet_gestures.ts';
 import { useFakeServer } from './support/use_servers.ts';

@@ -98,6 +98,7 @@ describe('FeedBackScreenShotItem', () => {
     fireEvent.click(document.querySelectorAll('.tovu-screenshot-delete')[0] as Element);
     expect(list).toEqual([base64(1)]);
     expect(tiles()).toEqual(['picture', 'add']);
+    expect(urls).toEqual(['blob:picture-0']);
   });
 });
 

@@ -7,15 +7,14 @@ import {
   DEFAULT_CHANNEL,
   type GlobalConfig,
   HostSide,
-  type ModuleMethod,
   toScriptLiteral,
 } from '../../../dev/host_side/host_side.ts';
-import { launchChromium } from './chromium.ts';
-import { type StaticServer, startStaticServer } from './static_server.ts';
+import { TEST_BUILD_ROOT } from '../../../scripts/browser/build_bundles.ts';
+import { launchChromium } from '../../../scripts/browser/chromium.ts';
+import { type StaticServer, startStaticServer } from '../../../scripts/browser/static_server.ts';
+import type { HostMethod } from '../../../src/host/contract.ts';
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../../..');
-/** The tests' own builds; the development server watches nothing under node_modules. */
-export const TEST_BUILD_ROOT = join(REPO_ROOT, 'node_modules', '.cache', 'tovu-test-builds');
 /** The bundle the browser tests load, built by the global setup. */
 export const TEST_DIST_DIR = join(TEST_BUILD_ROOT, 'dist');
 /** The second bundle, built by the global setup with `OTHER_CHANNEL` as its main channel. */
@@ -37,7 +36,7 @@ export interface OpenModuleOptions {
   /** What `get_net_basic_host` answers, e.g. a fake server's `baseUrl`. */
   basicHost?: string;
   headers?: Record<string, string>;
-  handlers?: Partial<Record<ModuleMethod, CallHandler>>;
+  handlers?: Partial<Record<HostMethod, CallHandler>>;
   /** Phone-sized viewport (390 x 844) with touch; true unless set to false. */
   isMobile?: boolean;
   isReducedMotion?: boolean;

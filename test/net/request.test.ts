@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseJson, stringifyJson } from '../../src/base/json';
 import { LangConfig } from '../../src/config/lang_config';
-import { parseJson, stringifyJson } from '../../src/host/json';
 import {
   type ConnectionCache,
   createJsonBlob,
@@ -8,21 +8,17 @@ import {
   type ServerRequest,
   STALL_LIMIT_MS,
   writeJsonParts,
-} from '../../src/host/request';
+} from '../../src/net/request';
+import { formatBody, formatHeaders, LOG_EVERYTHING, LOG_REQUEST_AND_ERRORS } from '../../src/net/request_log';
+import { getStalledRequestText } from '../../src/net/request_texts';
 import {
-  formatBody,
-  formatHeaders,
-  LOG_EVERYTHING,
-  LOG_REQUEST_AND_ERRORS,
-} from '../../src/host/request_log';
-import { getStalledRequestText } from '../../src/host/request_texts';
-import {
+  closeAllLoadingOverlays,
   closeEveryLoadingOverlay,
   getLoadingOverlayCount,
   showLoadingOverlay,
 } from '../../src/widget/loading_overlay';
-import { createFakeHost, type FakeHost, hostError, type Json } from '../support/fake_host';
-import { FakeXhr, installFakeXhr, lastRequest } from './fake_xhr';
+import { createFakeHost, type FakeHost, hostAnswer, type Json } from '../support/fake_host';
+import { FakeXhr, installFakeXhr, lastRequest } from '../support/fake_xhr';
 
 const BASE = 'https://api.test/v1/';
 const HEADERS = { 'Build-CU': '2.1', exchangeToken: 'tok-secret-1', Cookie: 'sid=abc' };
@@ -57,6 +53,7 @@ function start(cache: ConnectionCache, overrides: Partial<ServerRequest> = {}): 
     buildBody: () => ({}),
     logSwitches: LOG_EVERYTHING,
     showProgressDialog: () => showLoadingOverlay('loading'),
+    closeProgressDialogs: closeAllLoadingOverlays,
     emptyList: () => {
       list.length = 0;
     },
@@ -75,7 +72,7 @@ async function sentRequest(): Promise<FakeXhr> {
   return lastRequest();
 }
 
-function toasts(): Json[] {
+function toasts(): unknown[] {
   return fakeHost.argsOf('show_toast');
 }
 
@@ -129,14 +126,14 @@ describe('the server request procedure', () => {
     const second = start(cache);
     (await sentRequest()).respondJson({ code: '0' });
     await second.result;
-    expect(fakeHost.callsOf('get_net_basic_host')).toHaveLength(1);
-    expect(fakeHost.callsOf('get_net_header')).toHaveLength(1);
+    expect(fakeHost.calls('get_net_basic_host')).toHaveLength(1);
+    expect(fakeHost.calls('get_net_header')).toHaveLength(1);
     cache._headers = {};
     const third = start(cache);
     (await sentRequest()).respondJson({ code: '0' });
     await third.result;
-    expect(fakeHost.callsOf('get_net_basic_host')).toHaveLength(1);
-    expect(fakeHost.callsOf('get_net_header')).toHaveLength(2);
+    expect(fakeHost.calls('get_net_basic_host')).toHaveLength(1);
+    expect(fakeHost.calls('get_net_header')).toHaveLength(2);
   });
 
   it.each([
@@ -152,7 +149,7 @@ describe('the server request procedure', () => {
     expect(cache._basicHost).toBe('');
     expect(FakeXhr.sent).toHaveLength(0);
     expect(getLoadingOverlayCount()).toBe(0);
-    expect(fakeHost.callsOf('get_net_header')).toHaveLength(0);
+    expect(fakeHost.calls('get_net_header')).toHaveLength(0);
     expect(probe.list).toEqual(['a', 'b']);
   });
 
@@ -166,15 +163,15 @@ describe('the server request procedure', () => {
     expect(await start(cache).result).toBeInstanceOf(Error);
     expect(cache._headers).toEqual({});
     expect(FakeXhr.sent).toHaveLength(0);
-    fakeHost.handle('get_net_header', () => JSON.stringify(HEADERS));
+    fakeHost.setHandler('get_net_header', () => JSON.stringify(HEADERS));
     start(cache);
     await sentRequest();
-    expect(fakeHost.callsOf('get_net_header')).toHaveLength(2);
+    expect(fakeHost.calls('get_net_header')).toHaveLength(2);
   });
 
   it('stops silently when a host call fails', async () => {
     startHost();
-    fakeHost.handle('get_net_basic_host', () => hostError('gone', 'no'));
+    fakeHost.setHandler('get_net_basic_host', () => hostAnswer.error('gone', 'no'));
     const probe = start(newCache());
     expect(await probe.result).toBeInstanceOf(Error);
     expect(FakeXhr.sent).toHaveLength(0);
@@ -487,7 +484,7 @@ describe('the host wait limit', () => {
     async (method) => {
       vi.useFakeTimers();
       startHost();
-      fakeHost.handle(method, () => new Promise<Json>(() => {}));
+      fakeHost.setHandler(method, () => new Promise<Json>(() => {}));
       const probe = start(newCache(), { hostWaitLimitMs: 10_000 });
       await vi.advanceTimersByTimeAsync(9_999);
       expect(FakeXhr.sent).toHaveLength(0);
@@ -501,7 +498,7 @@ describe('the host wait limit', () => {
     vi.useFakeTimers();
     startHost();
     let answer: (text: Json) => void = () => {};
-    fakeHost.handle('get_net_header', () => new Promise<Json>((resolve) => (answer = resolve)));
+    fakeHost.setHandler('get_net_header', () => new Promise<Json>((resolve) => (answer = resolve)));
     start(newCache());
     await vi.advanceTimersByTimeAsync(60_000);
     answer(JSON.stringify(HEADERS));
