@@ -39,6 +39,7 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
   private readonly rowRef = createRef<HTMLButtonElement>();
 
   private isMounted = false;
+  private isReloading = false;
 
   override componentDidMount(): void {
     this.isMounted = true;
@@ -50,12 +51,16 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
 
   private readonly handleTap = (): void => {
     const { feedBackTypeList, onOpenWithoutCategories } = this.props.item;
+    if (this.isReloading) return;
     if (feedBackTypeList.length > 0 || !onOpenWithoutCategories) {
       this.openSheet();
       return;
     }
-    // The sheet opens once the load has ended, so that it offers what the load brought.
+    // The sheet opens once the load has ended, so that it offers what the load brought; taps
+    // meanwhile (before its overlay is up) start nothing more.
+    this.isReloading = true;
     const openWhenDone = () => {
+      this.isReloading = false;
       if (this.isMounted) this.openSheet();
     };
     onOpenWithoutCategories().then(openWhenDone, openWhenDone);
