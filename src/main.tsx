@@ -1,11 +1,13 @@
 import { Component, render } from 'preact';
 import { isLosslessNumber, type JsonValue, numberTextForm, stringifyJson } from './base/json';
 import { MAIN_CHANNEL } from './build_settings';
+import { declareDocumentLanguage } from './config/lang_config';
 import { installFailureHandlers } from './host/failure';
 import { getBridge, host } from './host/host_api';
 import { ROUTE_CHANNEL } from './host/settings';
 import { createLazyPage } from './lazy_page';
 import { CvcOrderList } from './trade/trade_list';
+import { followTextScale } from './widget/text_scale';
 
 /** The root application object; its state holds the current route. */
 export function MyApp() {
@@ -84,9 +86,12 @@ function routeText(args: JsonValue): string {
 /** Starts the module: bridge, root, `ready`, then the transparent status bar. */
 export function main(container: HTMLElement): void {
   installFailureHandlers(window);
+  declareDocumentLanguage();
   const bridge = getBridge();
   bridge.lifecycle.followVisibility(document);
   bridge.start();
+  // Before the first drawing, so that larger text is laid out right from the first frame.
+  followTextScale(document);
   render(<MyApp />, container);
   bridge.sendReady(MAIN_CHANNEL);
   host.setStatusBarColor('#00000000');

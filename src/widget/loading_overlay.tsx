@@ -1,6 +1,7 @@
 import { type ComponentChildren, createContext, render } from 'preact';
 import { useContext } from 'preact/hooks';
 import { type Argb, BRAND_COLOR, cssColor } from '../color/color';
+import { controlNames } from '../config/project_config';
 
 interface OverlayEntry {
   readonly id: number;
@@ -149,6 +150,7 @@ export function LoadingBox({ cardColor, outlineColor }: { cardColor: Argb; outli
     <div
       class="tovu-loading-box"
       role="progressbar"
+      aria-label={controlNames().loading}
       aria-valuemin={percent === undefined ? undefined : 0}
       aria-valuemax={percent === undefined ? undefined : 100}
       aria-valuenow={percent}
@@ -157,7 +159,8 @@ export function LoadingBox({ cardColor, outlineColor }: { cardColor: Argb; outli
         height: '40px',
         borderRadius: '90px',
         background: cssColor(cardColor),
-        border: `0.5px solid ${cssColor(outlineColor)}`,
+        // A shadow takes no room, so the spinner stays centred; and a border thinner than 1 px is drawn as 1 px.
+        boxShadow: `inset 0 0 0 0.5px ${cssColor(outlineColor)}`,
         padding: '10px',
       }}
     >
