@@ -258,7 +258,10 @@ describe('control names in every table language', () => {
     server.on('problemFeedback/feedbackType', { json: { code: '0', msg: '', data: [] }, delayMs: 5000 });
     await module.hostSide.sendLifecycle('resumed');
     await expect(
-      module.frame.getByRole('progressbar', { name: CONTROL_NAMES.zh.loading, exact: true }).first().waitFor(),
+      module.frame
+        .getByRole('progressbar', { name: CONTROL_NAMES.zh.loading, exact: true })
+        .first()
+        .waitFor(),
     ).resolves.toBeUndefined();
   });
 });
