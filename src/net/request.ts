@@ -161,7 +161,7 @@ function isValidHeader(name: string, value: string): boolean {
 }
 
 /** Two addresses as `new URL()` writes them, fragments left out. */
-export function isSameAddress(requested: string, final: string): boolean {
+function isSameAddress(requested: string, final: string): boolean {
   try {
     const a = new URL(requested);
     const b = new URL(final);

@@ -5,12 +5,14 @@ import { cssColor } from '../../src/color/color';
 import { ColorNight } from '../../src/color/color_night';
 import { LangConfig } from '../../src/config/lang_config';
 import { SkinConfig } from '../../src/config/skin_config';
+import { HOST_WAIT_LIMIT_MS } from '../../src/feed_back/feed_back_vc';
 import { HostBridge } from '../../src/host/bridge';
 import { getLifecycle, host as hostApi } from '../../src/host/host_api';
 import { LifecycleSource } from '../../src/host/lifecycle';
 import { string_en } from '../../src/lang/string_en';
 import { string_zh } from '../../src/lang/string_zh';
 import type { TextKey } from '../../src/lang/text_keys';
+import { STALL_LIMIT_MS } from '../../src/net/request';
 import { closeEveryLoadingOverlay, getLoadingOverlayCount } from '../../src/widget/loading_overlay';
 import type { Json } from '../support/fake_host';
 import { FakeXhr } from '../support/fake_xhr';
@@ -551,7 +553,7 @@ describe('one submission per press', () => {
     },
   );
 
-  it('ends a host wait of over 10 s as a failure', async () => {
+  it('ends a host wait over the limit as a failure', async () => {
     const { page, host, view } = renderFeedBackPage();
     await answerFirstLoad(host);
     fillForm(page);
@@ -559,7 +561,7 @@ describe('one submission per press', () => {
     host.setHandler('get_net_header', () => new Promise<Json>(() => {}));
     vi.useFakeTimers();
     fireEvent.click(submitButton(view));
-    await vi.advanceTimersByTimeAsync(9_999);
+    await vi.advanceTimersByTimeAsync(HOST_WAIT_LIMIT_MS - 1);
     expect(getLoadingOverlayCount()).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     await host.settle();
@@ -575,7 +577,7 @@ describe('one submission per press', () => {
     vi.useFakeTimers();
     fireEvent.click(submitButton(view));
     await waitForRequests(host, 2);
-    vi.advanceTimersByTime(30_000);
+    vi.advanceTimersByTime(STALL_LIMIT_MS);
     await host.settle();
     await vi.advanceTimersByTimeAsync(0);
     expect(host.argsOf('show_toast')).toEqual([failed('The network is not responding. Please try again.')]);
