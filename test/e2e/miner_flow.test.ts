@@ -121,7 +121,8 @@ describe('the mining page loads its symbols', () => {
   });
 
   it('logs a long answer cut after 4096 characters, with how many were left out', async () => {
-    const body = answerJson(THREE_SYMBOLS, 'r'.repeat(100_000));
+    // About 1.8 MB of rules, as a real answer may carry.
+    const body = answerJson(THREE_SYMBOLS, 'Rule text. '.repeat(163_000));
     const { module, traffic } = await openMiningPage(body);
     await expect.poll(() => traffic.posts()).toBe(1);
     const line = await module.waitForConsoleLine('[http] response body:');
