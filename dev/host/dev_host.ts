@@ -5,6 +5,7 @@ import {
   type GlobalConfig,
   HostSide,
   type LifecycleState,
+  moduleAddress,
   type ReplyMessage,
 } from '../host_side/host_side.ts';
 import { createDemoApi, type DemoApi } from './demo_api.ts';
@@ -37,6 +38,8 @@ export interface DevHostState {
   statusBar: { color?: string; style?: string };
   /** Changes to load the module frame anew. */
   frameLoad: number;
+  /** The address the frame loads: the platform, and the route, skin and language shown then. */
+  frameAddress: string;
   lastReply: ReplyMessage | undefined;
 }
 
@@ -68,8 +71,10 @@ export class DevHost {
       nativeScreen: undefined,
       statusBar: {},
       frameLoad: 0,
+      frameAddress: '',
       lastReply: undefined,
     };
+    this.current.frameAddress = this.addressFor(this.current);
     this.hostSide = new HostSide({
       channel: config.channel,
       basicHost: config.demoServer,
@@ -126,9 +131,19 @@ export class DevHost {
     this.frame = frame;
   }
 
-  /** The address of the module for the current platform. */
+  /** The address of the module as its frame was last loaded. */
   get moduleUrl(): string {
-    return `/?platform=${this.current.platform}`;
+    return this.current.frameAddress;
+  }
+
+  /** Names the page and look the host shows, so that the module's first frame is already right. */
+  private addressFor(state: Pick<DevHostState, 'platform' | 'route' | 'globalConfig'>): string {
+    const { theme, local } = state.globalConfig;
+    return moduleAddress(`/?platform=${state.platform}`, {
+      ...(state.route !== undefined && { route: state.route }),
+      theme,
+      local,
+    });
   }
 
   async sendRoute(route: string | undefined): Promise<void> {
@@ -160,6 +175,7 @@ export class DevHost {
     this.hostSide.reset();
     this.update({
       ...change,
+      frameAddress: this.addressFor({ ...this.current, ...change }),
       nativeScreen: undefined,
       statusBar: {},
       lifecycle: undefined,

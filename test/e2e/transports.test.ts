@@ -125,9 +125,12 @@ describe('the route switch', () => {
         JSON.stringify({ kind: 'call', id, channel: routeChannel, method: 'route', args });
       receive(call(1, '/feed_back'));
       receive(call(2, '/miner_flow'));
-      return new Promise<string[]>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(seen))),
-      );
+      // The pages' code may still be on its way: wait for the page, then two frames more.
+      return new Promise<string[]>((resolve) => {
+        const settle = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(seen)));
+        const poll = () => (seen.length > 0 ? settle() : setTimeout(poll, 20));
+        poll();
+      });
     }, ROUTE);
     expect(created).toEqual(['miner_flow']);
   });
@@ -138,13 +141,13 @@ describe('the route switch', () => {
     for (const id of ['"text-id"', '1.50', '12345678901234567890', '-0']) {
       module.hostSide.sendText(`{"kind":"call","id":${id},"channel":"${ROUTE}","method":"noop"}`);
     }
-    await expect
-      .poll(() => module.hostSide.log.slice(since).filter((entry) => entry.direction === 'to-host').length)
-      .toBe(4);
-    const replies = module.hostSide.log
-      .slice(since)
-      .filter((entry) => entry.direction === 'to-host')
-      .map((entry) => entry.text);
+    // Only the replies: the start page's own calls may still be on their way.
+    const repliesSince = () =>
+      module.hostSide.log
+        .slice(since)
+        .filter((entry) => entry.direction === 'to-host' && entry.message?.kind === 'reply');
+    await expect.poll(() => repliesSince().length).toBe(4);
+    const replies = repliesSince().map((entry) => entry.text);
     expect(replies).toEqual([
       '{"kind":"reply","id":"text-id","result":null}',
       '{"kind":"reply","id":1.50,"result":null}',

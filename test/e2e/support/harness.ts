@@ -7,6 +7,8 @@ import {
   DEFAULT_CHANNEL,
   type GlobalConfig,
   HostSide,
+  moduleAddress,
+  type StartPage,
   toScriptLiteral,
 } from '../../../dev/host_side/host_side.ts';
 import { TEST_BUILD_ROOT } from '../../../scripts/browser/build_bundles.ts';
@@ -53,6 +55,10 @@ export interface OpenModuleOptions {
   isParentCrossOrigin?: boolean;
   /** Waits for the module's `ready` before returning; true unless set to false. */
   isReadyAwaited?: boolean;
+  /** The first page the address names, in the fragment the host would write. */
+  startPage?: StartPage;
+  /** Prepares the page before the module loads: init scripts, network routes. */
+  beforeLoad?: (page: Page) => Promise<unknown>;
 }
 
 export interface OpenedModule {
@@ -195,6 +201,7 @@ async function openModule(
     reducedMotion: options.isReducedMotion ? 'reduce' : 'no-preference',
   });
   const page = await context.newPage();
+  await options.beforeLoad?.(page);
   const consoleLines: string[] = [];
   const consoleListeners = new Set<(line: string) => void>();
   page.on('console', (message) => {
@@ -253,7 +260,7 @@ async function openModule(
   let root: Locator;
   if (options.transport === 'frame') {
     const query = options.platform === undefined ? '' : `?platform=${encodeURIComponent(options.platform)}`;
-    const moduleUrl = `${server.origin}/${folder}/index.html${query}`;
+    const moduleUrl = moduleAddress(`${server.origin}/${folder}/index.html${query}`, options.startPage);
     const parentServer = options.isParentCrossOrigin ? otherServer : server;
     const parentPath = `/__e2e/host-${++pageCounter}.html`;
     parentServer.setPage(parentPath, frameHostPage(moduleUrl, server.origin));
@@ -299,7 +306,7 @@ async function openModule(
           }, text)
       : (text) => page.mainFrame().evaluate(`window.tovuReceive(${toScriptLiteral(text)})`);
     deliver = (value) => page.mainFrame().evaluate(callReceive, value);
-    await page.goto(`${server.origin}/${folder}/index.html`);
+    await page.goto(moduleAddress(`${server.origin}/${folder}/index.html`, options.startPage));
     root = page.locator('#app');
   }
 
