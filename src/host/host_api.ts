@@ -1,5 +1,6 @@
 import { HostBridge, HostCallError } from './bridge';
 import { runDetached } from './failure';
+import { describeNotATextReply } from './host_mistakes';
 import type { JsonValue } from './json';
 import type { LifecycleSource } from './lifecycle';
 import { MAIN_CHANNEL, PLATFORM_CHANNEL } from './settings';
@@ -30,7 +31,9 @@ export type StatusBarStyle = 'dark-content' | 'light-content';
 
 async function callForText(method: string): Promise<string> {
   const result = await getBridge().call(MAIN_CHANNEL, method);
-  if (typeof result !== 'string') throw new HostCallError(MAIN_CHANNEL, method, 'the reply is not a text');
+  if (typeof result !== 'string') {
+    throw new HostCallError(MAIN_CHANNEL, method, describeNotATextReply(result));
+  }
   return result;
 }
 

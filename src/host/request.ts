@@ -1,6 +1,7 @@
 import { closeAllLoadingOverlays } from '../widget/loading_overlay';
 import { toError } from './failure';
 import { host } from './host_api';
+import { describeRefusedBaseAddress, warnAboutBaseAddress } from './host_mistakes';
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson, textForm } from './json';
 import { formatUrl, RequestLog, type RequestLogSwitches } from './request_log';
 import { getStalledRequestText } from './request_texts';
@@ -54,10 +55,9 @@ export async function runServerRequest(request: ServerRequest): Promise<void> {
   if (cache._basicHost === '') {
     const basicHost = await host.getNetBasicHost();
     if (!isHttpAddress(basicHost)) {
-      throw new ServerRequestError(
-        `the base address "${formatUrl(basicHost)}" is not an absolute http or https address`,
-      );
+      throw new ServerRequestError(describeRefusedBaseAddress(formatUrl(basicHost)));
     }
+    warnAboutBaseAddress(basicHost, formatUrl(basicHost), request.path);
     cache._basicHost = basicHost;
   }
   if (Object.keys(cache._headers).length === 0) {
