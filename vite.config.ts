@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import preact from '@preact/preset-vite';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { readBuildTargets } from './scripts/browser_targets.ts';
 import { readBuildSettings } from './scripts/build_settings.ts';
 
 const IMAGE_FOLDERS = ['images', 'images_night'] as const;
@@ -52,6 +53,7 @@ export default defineConfig(({ mode }) => {
       __TOVU_HOST_ORIGIN__: JSON.stringify(settings.hostOrigin),
     },
     build: {
+      target: readBuildTargets(root),
       outDir: process.env.TOVU_OUT_DIR ?? 'dist',
       emptyOutDir: true,
       rollupOptions: { input: join(root, 'index.html') },

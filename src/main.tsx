@@ -5,6 +5,7 @@ import { isLosslessNumber, type JsonValue, numberTextForm, stringifyJson } from 
 import { MAIN_CHANNEL, ROUTE_CHANNEL } from './host/settings';
 import { createLazyPage } from './lazy_page';
 import { CvcOrderList } from './trade/trade_list';
+import { installInertFallback } from './widget/inert_fallback';
 import { LoadingOverlayLayer, useLoadingOverlays } from './widget/loading_overlay';
 
 /** The root application object; its state holds the current route. */
@@ -88,6 +89,7 @@ function routeText(args: JsonValue): string {
 /** Starts the module: bridge, root, `ready`, then the transparent status bar. */
 export function main(container: HTMLElement): void {
   installFailureHandlers(window);
+  installInertFallback(document);
   const bridge = getBridge();
   bridge.lifecycle.followVisibility(document);
   bridge.start();

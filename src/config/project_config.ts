@@ -50,7 +50,9 @@ export function toLocal(key: string): string | undefined {
 }
 
 function lookUp(table: TextTable, key: string): string | undefined {
-  return Object.hasOwn(table, key) ? (table as Record<string, string>)[key] : undefined;
+  // Own keys only, so that "toString" and the like are no texts; `Object.hasOwn` is too new here.
+  const text: unknown = Object.getOwnPropertyDescriptor(table, key)?.value;
+  return typeof text === 'string' ? text : undefined;
 }
 
 /** The path of an image for the current skin: the night folder only for skin code "1". */

@@ -47,6 +47,8 @@ export interface OpenModuleOptions {
   isParentCrossOrigin?: boolean;
   /** Waits for the module's `ready` before returning; true unless set to false. */
   isReadyAwaited?: boolean;
+  /** A script that runs in every frame before the page's own, e.g. to take platform features away. */
+  initScript?: string;
 }
 
 export interface OpenedModule {
@@ -183,6 +185,7 @@ async function openModule(
     deviceScaleFactor: isMobile ? 2 : 1,
     reducedMotion: options.isReducedMotion ? 'reduce' : 'no-preference',
   });
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const consoleListeners = new Set<(line: string) => void>();
