@@ -8,7 +8,10 @@ describe('build targets from the browser list', () => {
     [['chrome 91', 'chrome 90', 'android 159'], ['chrome90']],
     [['ios_saf 15.2-15.3', 'ios_saf 15.0-15.1', 'ios_saf 26.0'], ['ios15.0']],
     [['ios_saf 16.0', 'ios_saf 15.10', 'ios_saf 15.4'], ['ios15.4']],
-    [['and_chr 140', 'safari 15.6', 'chrome 95'], ['chrome95', 'safari15.6']],
+    [
+      ['and_chr 140', 'safari 15.6', 'chrome 95'],
+      ['chrome95', 'safari15.6'],
+    ],
   ])('takes the lowest version of each engine from %j', (browsers, targets) => {
     expect(toBuildTargets(browsers)).toEqual(targets);
   });
