@@ -21,4 +21,6 @@ async function checkAgainstBrowserList(files: string, extra: string[] = []): Pro
 it('builds scripts that the oldest supported WebViews can run', async () => {
   const output = await checkAgainstBrowserList(join(DIST_DIR, 'assets', '*.js'), ['--module']);
   expect(output).toContain('passed');
+  // The notice for a page opened from file:// is a classic script: it must run where modules do not.
+  expect(await checkAgainstBrowserList(join(DIST_DIR, 'served_check.js'))).toContain('passed');
 });
