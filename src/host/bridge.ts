@@ -15,6 +15,9 @@ export class HostCallError extends Error {
   }
 }
 
+/** The version of the host bridge contract that this module speaks, sent with `ready`. */
+export const BRIDGE_VERSION = 1;
+
 /** Handles a host's call on one channel; its reply is `result` null once it has returned. */
 export type ChannelHandler = (method: string, args: JsonValue) => void;
 
@@ -60,7 +63,7 @@ export class HostBridge {
   }
 
   sendReady(mainChannel: string): void {
-    this.send({ kind: 'ready', version: 1, channel: mainChannel });
+    this.send({ kind: 'ready', version: BRIDGE_VERSION, channel: mainChannel });
   }
 
   /** Calls the host and waits for its reply; every failure rejects with a `HostCallError`. */
