@@ -8,6 +8,9 @@ import { readBuildSettings } from './scripts/build_settings.ts';
 
 const IMAGE_FOLDERS = ['images', 'images_night'] as const;
 
+/** Where builds land: `dist/` and every `dist-*` beside it, and the release archives. */
+const BUILD_OUTPUTS = ['**/dist/**', '**/dist-*/**', '**/release/**'];
+
 /** Copies the image folders into the bundle as they are, and serves them in development. */
 function imageFolders(root: string): Plugin {
   return {
@@ -46,6 +49,8 @@ export default defineConfig(({ mode }) => {
   const settings = readBuildSettings({ ...loadEnv(mode, root, 'TOVU_'), ...process.env });
   return {
     base: './',
+    // Builds written while `npm start` runs (the browser tests', a release) must not reload the page.
+    server: { watch: { ignored: BUILD_OUTPUTS } },
     plugins: [preact(), imageFolders(root)],
     define: {
       __TOVU_CHANNEL__: JSON.stringify(settings.channel),
