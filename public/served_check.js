@@ -26,7 +26,7 @@
     });
     const title = document.createElement('h1');
     title.style.fontSize = '18px';
-    title.textContent = 'This page must be served over https';
+    title.textContent = 'This page must be served, not opened as a file';
     const text = document.createElement('p');
     text.textContent = MESSAGE;
     box.append(title, text);

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -93,6 +94,8 @@ export function createRelease(options: ReleaseOptions): { archive: string; manif
       TOVU_SIGN_SALT: settings.signSalt,
       TOVU_HOST_ORIGIN: settings.hostOrigin,
     });
+    // The guides travel with the bundle: the page opened from file:// points to them.
+    cpSync(join(ROOT, 'docs'), join(staging, 'docs'), { recursive: true });
     const paths = listFiles(staging);
     const contents = new Map(paths.map((path) => [path, readFileSync(join(staging, path))]));
     const builtAt = options.now ?? new Date();

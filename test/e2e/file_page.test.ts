@@ -20,7 +20,9 @@ describe('the bundle opened without a host', () => {
     const { page, lines, close } = await openPlain(pathToFileURL(join(DIST_DIR, 'index.html')).href);
     try {
       const notice = page.locator('[data-page="not-served"]');
-      await expect(notice.locator('h1').textContent()).resolves.toBe('This page must be served over https');
+      await expect(notice.locator('h1').textContent()).resolves.toBe(
+        'This page must be served, not opened as a file',
+      );
       const text = (await notice.locator('p').textContent()) ?? '';
       expect(text).toContain('cannot run from a file:// address');
       expect(text).toContain('WebViewAssetLoader');

@@ -53,7 +53,7 @@ describe('the release archive', () => {
         path,
       ).toBe(hash);
     }
-    expect(files).toContain('bundle/index.html');
+    expect(files).toEqual(expect.arrayContaining(['bundle/index.html', 'docs/host-guide.md']));
     const scripts = files.filter((path) => path.startsWith('bundle/assets/') && path.endsWith('.js'));
     const code = scripts.map((path) => readFileSync(join(root, path), 'utf8')).join('\n');
     // The settings reach the built code: the app's channel, and its salt for signing reports.
