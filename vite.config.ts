@@ -64,6 +64,9 @@ export default defineConfig(({ mode }) => {
       rollupOptions: { input: join(root, 'index.html') },
     },
     test: {
+      // A dot per test and the failures in full; console lines of passing tests stay out of the report.
+      reporters: ['dot'],
+      silent: 'passed-only',
       projects: [
         {
           extends: true,

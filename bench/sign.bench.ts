@@ -14,7 +14,7 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { launchChromium } from '../test/e2e/support/chromium.ts';
+import { launchChromium } from '../scripts/browser/chromium.ts';
 import { BENCH_SALT, IMAGE_BYTES, IMAGE_COUNT, makeFileBytes, REPORT_FIELDS } from './sign_inputs.ts';
 
 const ROUNDS = 7;

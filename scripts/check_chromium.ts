@@ -1,6 +1,6 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { findChromium } from '../test/e2e/support/chromium.ts';
-import { decideSetUp, type MachineState, readBrowserVersion } from './chromium_setup.ts';
+import { findChromium } from './browser/chromium.ts';
+import { decideSetUp, type MachineState, readBrowserVersion } from './browser/chromium_setup.ts';
 
 // Runs in `npm test` before the browser tests: sets up Chromium and the CJK fonts where it may,
 // and otherwise stops with one line that says what to do.

@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadEnv } from 'vite';
-import { BRIDGE_VERSION } from '../src/host/bridge.ts';
+import { BRIDGE_VERSION } from '../src/host/contract.ts';
 import { readBuildSettings } from './build_settings.ts';
 import { createTarGz } from './tar_gz.ts';
 

@@ -1,8 +1,9 @@
 import { Component, render } from 'preact';
+import { isLosslessNumber, type JsonValue, numberTextForm, stringifyJson } from './base/json';
+import { MAIN_CHANNEL } from './build_settings';
 import { installFailureHandlers } from './host/failure';
 import { getBridge, host } from './host/host_api';
-import { isLosslessNumber, type JsonValue, numberTextForm, stringifyJson } from './host/json';
-import { MAIN_CHANNEL, ROUTE_CHANNEL } from './host/settings';
+import { ROUTE_CHANNEL } from './host/settings';
 import { createLazyPage } from './lazy_page';
 import { CvcOrderList } from './trade/trade_list';
 import { installInertFallback } from './widget/inert_fallback';

@@ -9,10 +9,10 @@
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { HostSide, toScriptLiteral } from '../../dev/host_side/host_side.ts';
-import buildBundles from '../../test/e2e/global_setup.ts';
-import { launchChromium } from '../../test/e2e/support/chromium.ts';
-import { type FakeServer, startFakeServer } from '../../test/e2e/support/fake_server.ts';
-import { type StaticServer, startStaticServer } from '../../test/e2e/support/static_server.ts';
+import { buildBundle } from '../../scripts/browser/build_bundles.ts';
+import { launchChromium } from '../../scripts/browser/chromium.ts';
+import { type FakeServer, startFakeServer } from '../../scripts/browser/fake_server.ts';
+import { type StaticServer, startStaticServer } from '../../scripts/browser/static_server.ts';
 
 const DIST_DIR = join(resolve(import.meta.dirname, '../..'), 'dist');
 
@@ -34,7 +34,7 @@ export interface BenchRig {
 
 /** Builds dist/ first unless TOVU_BENCH_SKIP_BUILD=1, then starts the browser and both servers. */
 export async function startBenchRig(): Promise<BenchRig> {
-  if (process.env.TOVU_BENCH_SKIP_BUILD !== '1') await buildBundles();
+  if (process.env.TOVU_BENCH_SKIP_BUILD !== '1') await buildBundle({ TOVU_OUT_DIR: 'dist' });
   const [browser, site, server] = await Promise.all([
     launchChromium(),
     startStaticServer({ '/dist/': DIST_DIR }),

@@ -1,44 +1,29 @@
 /**
  * The host's side of the bridge contract, as a native app speaks it: answers the module's calls,
  * calls into the module, sends lifecycle messages and records every message both ways. It knows
- * nothing about how texts travel; the development host page and the end-to-end tests give it a
- * `send` function and hand it every text the module posts through `receive`.
+ * nothing about how texts travel; it is given a `send` function and handed every text the module
+ * posts through `receive`.
  */
 
+import {
+  type BridgeMessage,
+  type CallMessage,
+  type HostMethod,
+  hostMethodChannel,
+  isCallMessage,
+  isReadyMessage,
+  isReplyMessage,
+  type LifecycleState,
+  type MessageId,
+  type ReadyMessage,
+  type ReplyMessage,
+  routeChannelOf,
+} from '../../src/host/contract.ts';
+
+export type { CallMessage, LifecycleState, ReadyMessage, ReplyMessage };
+
+/** The main channel's name when the host is given none: the development build's. */
 export const DEFAULT_CHANNEL = 'com.tovu.module';
-export const PLATFORM_CHANNEL = 'tovu/platform';
-
-export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
-export type MessageId = number | string;
-
-export interface CallMessage {
-  kind: 'call';
-  id: MessageId;
-  channel: string;
-  method: string;
-  args?: unknown;
-}
-
-export interface ReplyMessage {
-  kind: 'reply';
-  id: MessageId;
-  result?: unknown;
-  error?: { code: string; message: string };
-  notImplemented?: true;
-}
-
-export interface ReadyMessage {
-  kind: 'ready';
-  version: number;
-  channel: string;
-}
-
-export interface LifecycleMessage {
-  kind: 'lifecycle';
-  state: LifecycleState;
-}
-
-export type BridgeMessage = CallMessage | ReplyMessage | ReadyMessage | LifecycleMessage;
 
 export interface LogEntry {
   direction: 'to-host' | 'to-module';
@@ -80,19 +65,6 @@ function isSpecialAnswer(value: unknown): value is SpecialAnswer {
   return typeof value === 'object' && value !== null && ANSWER in value;
 }
 
-/** The channel each method of the module belongs to; a call on another channel is not implemented. */
-const METHOD_CHANNELS = {
-  show_toast: 'main',
-  enter_page: 'main',
-  get_global_config: 'main',
-  get_net_basic_host: 'main',
-  get_net_header: 'main',
-  set_status_bar: 'platform',
-  close_screen: 'platform',
-} as const;
-
-export type ModuleMethod = keyof typeof METHOD_CHANNELS;
-
 export interface HostSideOptions {
   /** Carries one text to the module. */
   send: (text: string) => void | Promise<void>;
@@ -103,7 +75,7 @@ export interface HostSideOptions {
   basicHost?: string;
   headers?: Record<string, string>;
   /** Replace or add answers, by method name. */
-  handlers?: Partial<Record<ModuleMethod, CallHandler>>;
+  handlers?: Partial<Record<HostMethod, CallHandler>>;
 }
 
 export const DEFAULT_GLOBAL_CONFIG: GlobalConfig = { theme: '0', local: 'en_US' };
@@ -163,8 +135,8 @@ export class HostSide {
     return () => this.listeners.delete(listener);
   }
 
-  /** Replaces the answer to one of the module's methods; undefined restores the default. */
-  setHandler(method: ModuleMethod, handler: CallHandler | undefined): void {
+  /** Replaces the answer to one of the host's methods; undefined restores the default. */
+  setHandler(method: HostMethod, handler: CallHandler | undefined): void {
     if (handler) this.handlers.set(method, handler);
     else this.handlers.delete(method);
   }
@@ -178,6 +150,11 @@ export class HostSide {
     return new Promise((resolve) => this.readyWaiters.push(resolve));
   }
 
+  /** Forgets the messages recorded so far; `since` indices taken earlier no longer apply. */
+  clearLog(): void {
+    this.entries.length = 0;
+  }
+
   /** Forgets the page load: the next one must send `ready` again. Calls still waiting stay so. */
   reset(): void {
     this.readyMessage = undefined;
@@ -189,14 +166,14 @@ export class HostSide {
     const message = parseMessage(text);
     this.record('to-host', text, message);
     if (!message) return;
-    if (message.kind === 'ready') {
+    if (isReadyMessage(message)) {
       this.readyMessage = message;
       const waiters = this.readyWaiters;
       this.readyWaiters = [];
       for (const resolve of waiters) resolve(message);
-    } else if (message.kind === 'call') {
+    } else if (isCallMessage(message)) {
       void this.answer(message);
-    } else if (message.kind === 'reply') {
+    } else if (isReplyMessage(message)) {
       const resolve = this.waitingReplies.get(message.id);
       this.waitingReplies.delete(message.id);
       resolve?.(message);
@@ -204,21 +181,22 @@ export class HostSide {
   }
 
   /** Calls into the module once it is ready; resolves with its reply. Absent `args` stays absent. */
-  async callModule(channel: string, method: string, ...args: [] | [unknown]): Promise<ReplyMessage> {
-    await this.whenReady();
-    const id = this.nextId++;
-    const call: CallMessage =
-      args.length === 0
-        ? { kind: 'call', id, channel, method }
-        : { kind: 'call', id, channel, method, args: args[0] };
-    const reply = new Promise<ReplyMessage>((resolve) => this.waitingReplies.set(id, resolve));
-    this.sendMessage(call);
-    return reply;
+  callModule(channel: string, method: string, ...args: [] | [unknown]): Promise<ReplyMessage> {
+    return this.whenReadyDo(() => {
+      const id = this.nextId++;
+      const call: CallMessage =
+        args.length === 0
+          ? { kind: 'call', id, channel, method }
+          : { kind: 'call', id, channel, method, args: args[0] };
+      const reply = new Promise<ReplyMessage>((resolve) => this.waitingReplies.set(id, resolve));
+      this.sendMessage(call);
+      return reply;
+    });
   }
 
   /** `route` on the route channel; without an argument the call carries none. */
   route(...route: [] | [unknown]): Promise<ReplyMessage> {
-    return this.callModule(`${this.channel}/route`, 'route', ...route);
+    return this.callModule(routeChannelOf(this.channel), 'route', ...route);
   }
 
   /** Stores a new global configuration (when given) and asks the module to fetch it again. */
@@ -227,9 +205,18 @@ export class HostSide {
     return this.callModule(this.channel, 'get_global_config');
   }
 
-  async sendLifecycle(state: LifecycleState): Promise<void> {
-    await this.whenReady();
-    this.sendMessage({ kind: 'lifecycle', state });
+  sendLifecycle(state: LifecycleState): Promise<void> {
+    return this.whenReadyDo(() => this.sendMessage({ kind: 'lifecycle', state }));
+  }
+
+  /** Runs `action` at once when the module is ready, else as soon as it is. */
+  private whenReadyDo<T>(action: () => T | Promise<T>): Promise<T> {
+    if (!this.readyMessage) return this.whenReady().then(action);
+    try {
+      return Promise.resolve(action());
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   /** Sends a text as it stands, ready or not: for tests of bad input. */
@@ -284,10 +271,10 @@ export class HostSide {
   }
 
   private async answer(call: CallMessage): Promise<void> {
-    const method = call.method as ModuleMethod;
-    const expected = Object.hasOwn(METHOD_CHANNELS, method) ? METHOD_CHANNELS[method] : undefined;
-    const channel =
-      expected === 'main' ? this.channel : expected === 'platform' ? PLATFORM_CHANNEL : undefined;
+    const method = call.method as HostMethod;
+    const channel = hostMethodChannel(method, this.channel);
+    // Answered after the module's send has returned, as a native host does.
+    await undefined;
     if (channel === undefined || call.channel !== channel) {
       this.sendMessage({ kind: 'reply', id: call.id, notImplemented: true });
       return;
@@ -309,7 +296,7 @@ export class HostSide {
     }
   }
 
-  private defaultAnswer(method: ModuleMethod): HandlerAnswer {
+  private defaultAnswer(method: HostMethod): HandlerAnswer {
     switch (method) {
       case 'get_global_config':
         return JSON.stringify(this.globalConfig);

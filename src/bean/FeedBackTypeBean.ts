@@ -1,4 +1,4 @@
-import { isJsonInteger, isJsonObject, type JsonValue } from '../host/json';
+import { isJsonInteger, isJsonObject, type JsonValue } from '../base/json';
 
 /** A category record of the server's that does not have the agreed shape. */
 export class FeedBackTypeBeanError extends Error {

@@ -1,4 +1,4 @@
-import { isJsonObject, isLosslessNumber, type JsonObject, type JsonValue, textForm } from '../host/json';
+import { isJsonObject, isLosslessNumber, type JsonObject, type JsonValue, textForm } from '../base/json';
 
 /** A "grid/hot/symbol" payload of the wrong shape; the load stops as a failure. */
 export class MinerSymbolBeanError extends Error {

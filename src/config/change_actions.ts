@@ -39,3 +39,51 @@ export class ChangeActionList {
     );
   }
 }
+
+/** A subclass as its static side sees itself: its constructor and the instance kept on it. */
+type SingletonClass<T> = (new () => T) & { singleton?: T };
+
+function singletonOf<T extends object>(type: { prototype: T }): T {
+  const owner = type as SingletonClass<T>;
+  // Set on the subclass itself; the subclasses are siblings, so none reads another's.
+  owner.singleton ??= new owner();
+  return owner.singleton;
+}
+
+/**
+ * A module-wide configuration with one instance, a code that `switchModel` sets and the pages'
+ * change actions that every switch runs. Each subclass keeps its own code field.
+ */
+export abstract class SwitchableConfig<Code> {
+  private readonly actions: ChangeActionList;
+
+  protected constructor(label: string) {
+    this.actions = new ChangeActionList(label);
+  }
+
+  /** The one instance of the class it is called on, made at the first call. */
+  static _getInstance<T extends object>(this: { prototype: T }): T {
+    // biome-ignore lint/complexity/noThisInStatic: the instance is that of the subclass called on
+    return singletonOf(this);
+  }
+
+  protected abstract storeCode(code: Code): void;
+
+  /** Sets the code without any check and runs every change action, also when nothing changed. */
+  switchModel(code: Code): void {
+    this.storeCode(code);
+    this.runChangeActions();
+  }
+
+  protected runChangeActions(): void {
+    this.actions.runAll();
+  }
+
+  regChangeAction(action: ChangeAction): void {
+    this.actions.register(action);
+  }
+
+  unRegChangeAction(action: ChangeAction): void {
+    this.actions.unregister(action);
+  }
+}

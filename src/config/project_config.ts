@@ -5,7 +5,7 @@ import { string_ru } from '../lang/string_ru';
 import { string_tw } from '../lang/string_tw';
 import { string_vi } from '../lang/string_vi';
 import { string_zh } from '../lang/string_zh';
-import type { TextTable } from '../lang/text_keys';
+import type { TextKey, TextTable } from '../lang/text_keys';
 import { LangConfig } from './lang_config';
 import { SkinConfig } from './skin_config';
 
@@ -47,6 +47,11 @@ export function toLocal(key: string): string | undefined {
   const english = lookUp(string_en(), key);
   const table = getTableLanguage();
   return table ? lookUp(TABLES[table](), key) : english;
+}
+
+/** The text of one of the module's own keys in the current language; every table holds them all. */
+export function localText(key: TextKey): string {
+  return toLocal(key) as string;
 }
 
 function lookUp(table: TextTable, key: string): string | undefined {

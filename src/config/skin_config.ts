@@ -1,7 +1,7 @@
 import type { Argb, Palette } from '../color/color';
 import { ColorDay } from '../color/color_day';
 import { ColorNight } from '../color/color_night';
-import { type ChangeAction, ChangeActionList } from './change_actions';
+import { SwitchableConfig } from './change_actions';
 
 /** The skin code: "0" is day; any other value, absent included, is night for colours. */
 export type SkinCode = string | null | undefined;
@@ -10,38 +10,23 @@ export type SkinCode = string | null | undefined;
 export type Brightness = 'light' | 'dark';
 
 /** The module-wide skin: its code, its palettes and the pages' change actions. */
-export class SkinConfig {
+export class SkinConfig extends SwitchableConfig<SkinCode> {
   static skinStyle: SkinCode = '1';
-  private static singleton: SkinConfig | undefined;
-  private readonly actions = new ChangeActionList('SkinConfig');
 
-  private constructor() {}
-
-  static _getInstance(): SkinConfig {
-    SkinConfig.singleton ??= new SkinConfig();
-    return SkinConfig.singleton;
+  private constructor() {
+    super('SkinConfig');
   }
 
   static get instance(): SkinConfig {
     return SkinConfig._getInstance();
   }
 
-  /** Sets the code without any check and runs every change action, also when nothing changed. */
-  switchModel(skin: SkinCode): void {
+  protected storeCode(skin: SkinCode): void {
     SkinConfig.skinStyle = skin;
-    this.changeSkinCallBack();
   }
 
   changeSkinCallBack(): void {
-    this.actions.runAll();
-  }
-
-  regChangeAction(action: ChangeAction): void {
-    this.actions.register(action);
-  }
-
-  unRegChangeAction(action: ChangeAction): void {
-    this.actions.unregister(action);
+    this.runChangeActions();
   }
 
   private palette(): Palette {

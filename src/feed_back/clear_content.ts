@@ -10,20 +10,31 @@ export interface ClearableRowProps {
 }
 
 /**
- * An input row that follows the page's clear-content flag. When the user changes the value, the
- * row lowers the flag of the row object it was drawn with (not of later ones): a redraw of that
- * same object must not wipe what was just typed, while the page's next redraw decides afresh.
+ * How every row follows the page's clear-content flag. When the user changes the value, the row
+ * lowers the flag of the row object it was drawn with (not of later ones), without writing to it:
+ * a redraw of that same object must not wipe what was just chosen or typed, while the page's next
+ * redraw decides afresh.
  */
-export abstract class ClearableRow<P extends ClearableRowProps, S = object> extends Component<P, S> {
-  private loweredFor: P | null = null;
+const loweredRows = new WeakSet<{ readonly isClearContent: boolean }>();
 
+/** True when a drawing of this row object must show no value. */
+export function isRowClearing(row: { readonly isClearContent: boolean }): boolean {
+  return row.isClearContent && !loweredRows.has(row);
+}
+
+export function lowerRowClearContent(row: { readonly isClearContent: boolean }): void {
+  loweredRows.add(row);
+}
+
+/** An input row that follows the page's clear-content flag. */
+export abstract class ClearableRow<P extends ClearableRowProps, S = object> extends Component<P, S> {
   /** True when this drawing must show no value. */
   protected get isClearing(): boolean {
-    return this.props.isClearContent && this.loweredFor !== this.props;
+    return isRowClearing(this.props);
   }
 
   protected lowerClearContent(): void {
-    this.loweredFor = this.props;
+    lowerRowClearContent(this.props);
   }
 
   /** Empties what the row shows; runs after each drawing that has the flag up. */

@@ -1,5 +1,5 @@
 import { Component, createRef } from 'preact';
-import { toImage, toLocal } from '../config/project_config';
+import { localText, toImage } from '../config/project_config';
 import { readFileAsBase64 } from './file_base64';
 
 export interface FeedBackScreenShotItemProps {
@@ -37,6 +37,11 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
 
   override componentDidMount(): void {
     this.isMounted = true;
+    this.followResetList();
+  }
+
+  override componentDidUpdate(): void {
+    this.followResetList();
   }
 
   override componentWillUnmount(): void {
@@ -46,6 +51,13 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
 
   private get pictureCount(): number {
     return this.imageItemList.filter((tile) => tile.type === this.typeImage).length;
+  }
+
+  /** An empty list means the page's form was reset (or this is the first drawing): the add tile alone. */
+  private followResetList(): void {
+    if (this.props.item.imageBase64List.length > 0) return;
+    this.releasePictures(this.imageItemList);
+    this.imageItemList = [new ImageItem(this.typeAdd, '')];
   }
 
   private releasePictures(tiles: readonly ImageItem[]): void {
@@ -68,7 +80,7 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
 
   private async attach(file: File): Promise<void> {
     // The size is known without reading the file, so an oversized one is never read in.
-    if (file.size / 1024 / 1024 >= 8) {
+    if (file.size >= MAX_PICTURE_BYTES) {
       this.props.item.onUploadError();
       this.forceUpdate();
       return;
@@ -98,9 +110,7 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
     this.forceUpdate();
   }
 
-  renderItem(index: number) {
-    const tile = this.imageItemList[index];
-    if (!tile) return null;
+  renderItem(tile: ImageItem, index: number) {
     const squareStyle = { position: 'relative', width: '100%', aspectRatio: '1 / 1' } as const;
     if (tile.type === this.typeAdd) {
       return (
@@ -108,7 +118,7 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
           key="add"
           type="button"
           class="tovu-screenshot-add"
-          aria-label={toLocal('feed_upload')}
+          aria-label={localText('feed_upload')}
           onClick={this.getImage}
           style={squareStyle}
         >
@@ -153,11 +163,8 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
   }
 
   override render() {
-    if (this.props.item.imageBase64List.length === 0) {
-      // The page's form was reset (or this is the first drawing): back to the add tile alone.
-      this.releasePictures(this.imageItemList);
-      this.imageItemList = [new ImageItem(this.typeAdd, '')];
-    }
+    const tiles =
+      this.props.item.imageBase64List.length === 0 ? [new ImageItem(this.typeAdd, '')] : this.imageItemList;
     return (
       <div data-row="screenshots">
         <div
@@ -169,7 +176,7 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
             padding: `0 ${GRID_GAP}`,
           }}
         >
-          {this.imageItemList.map((_, index) => this.renderItem(index))}
+          {tiles.map((tile, index) => this.renderItem(tile, index))}
         </div>
         <input
           ref={this.pickerRef}

@@ -1,13 +1,15 @@
 import { Component, type ComponentChildren, createRef } from 'preact';
 import type { FeedBackTypeBean } from '../bean/FeedBackTypeBean';
 import { cssColor } from '../color/color';
-import { toImage, toLocal } from '../config/project_config';
+import { localText, toImage } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
-import { MyshowModalBottomSheet, popScreen, SheetScrollView } from '../widget/bottom_sheet';
+import { MyshowModalBottomSheet, popScreen } from '../widget/bottom_sheet';
+import { SheetScrollView } from '../widget/bottom_sheet_surface';
+import { isRowClearing, lowerRowClearContent } from './clear_content';
 
 export interface FeedBackSelectItemProps {
   hint: string;
-  /** True while the page holds no category; the row then shows none. The row lowers it itself. */
+  /** True while the page holds no category; the row then shows none until a choice. */
   isClearContent: boolean;
   /** The page's category list itself, in the server's order. */
   feedBackTypeList: FeedBackTypeBean[];
@@ -57,7 +59,7 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
     const item = this.props.item;
     const bean = item.feedBackTypeList[index];
     if (!bean) return;
-    item.isClearContent = false;
+    lowerRowClearContent(item);
     this.selectedIndex = index;
     this.selectedText = bean.feedbackTypeValue ?? '';
     item.onChanged(typeCodeText(bean));
@@ -73,6 +75,8 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
   buildGrid(): ComponentChildren {
     const skin = SkinConfig.instance;
     const list = this.props.item.feedBackTypeList;
+    // With the flag up the sheet marks no category either.
+    const marked = isRowClearing(this.props.item) ? -1 : this.selectedIndex;
     const rowStyle = {
       display: 'block',
       width: '100%',
@@ -91,7 +95,7 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
         onClick={this.handleCancel}
         style={{ ...rowStyle, color: cssColor(skin.textColor()) }}
       >
-        {toLocal('cancel')}
+        {localText('cancel')}
       </button>
     );
     return (
@@ -102,11 +106,11 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
               <button
                 type="button"
                 class="tovu-category-row"
-                aria-current={index === this.selectedIndex ? 'true' : undefined}
+                aria-current={index === marked ? 'true' : undefined}
                 onClick={() => this.choose(index)}
                 style={{
                   ...rowStyle,
-                  color: cssColor(index === this.selectedIndex ? skin.mainColor() : skin.textColor()),
+                  color: cssColor(index === marked ? skin.mainColor() : skin.textColor()),
                 }}
               >
                 {bean.feedbackTypeValue ?? ''}
@@ -122,8 +126,7 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
 
   override render() {
     const item = this.props.item;
-    if (item.isClearContent) this.selectedIndex = -1;
-    const shown = item.isClearContent ? '' : this.selectedText;
+    const shown = isRowClearing(item) ? '' : this.selectedText;
     const skin = SkinConfig.instance;
     return (
       <div data-row="select" style={{ padding: '0 15px' }}>

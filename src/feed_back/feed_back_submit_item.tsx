@@ -1,5 +1,5 @@
 import { cssColor } from '../color/color';
-import { toLocal } from '../config/project_config';
+import { localText } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
 
 export interface FeedBackSubmitItemProps {
@@ -23,7 +23,7 @@ export function FeedBackSubmitItem({ onSubmit }: FeedBackSubmitItemProps) {
           textAlign: 'center',
         }}
       >
-        {toLocal('feed_submit')}
+        {localText('feed_submit')}
       </button>
     </div>
   );

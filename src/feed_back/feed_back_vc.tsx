@@ -1,19 +1,19 @@
 import { Component, createRef } from 'preact';
+import type { JsonObject, JsonValue } from '../base/json';
 import { FeedBackTypeBean } from '../bean/FeedBackTypeBean';
+import { MAIN_CHANNEL, SIGN_SALT } from '../build_settings';
 import { cssColor } from '../color/color';
 import type { ChangeAction } from '../config/change_actions';
-import { refreshGlobalConfig } from '../config/global_config';
 import { LangConfig } from '../config/lang_config';
-import { toImage, toLocal } from '../config/project_config';
+import { localText, toImage } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
+import { refreshGlobalConfig } from '../global_config';
 import { runDetached } from '../host/failure';
 import { getBridge, getDevicePlatform, getLifecycle, host } from '../host/host_api';
-import type { JsonObject, JsonValue } from '../host/json';
 import type { LifecycleObserver, LifecycleState } from '../host/lifecycle';
-import { type ConnectionCache, runServerRequest, ServerRequestError } from '../host/request';
-import { LOG_EVERYTHING, LOG_REQUEST_AND_ERRORS } from '../host/request_log';
-import { MAIN_CHANNEL, SIGN_SALT } from '../host/settings';
-import { LoadingBox, showLoadingOverlay } from '../widget/loading_overlay';
+import { type ConnectionCache, runServerRequest, ServerRequestError } from '../net/request';
+import { LOG_EVERYTHING, LOG_REQUEST_AND_ERRORS } from '../net/request_log';
+import { closeAllLoadingOverlays, LoadingBox, showLoadingOverlay } from '../widget/loading_overlay';
 import { TopBar } from '../widget/top_bar';
 import { findFormError } from './feed_back_form';
 import { FeedBackScreenShotItem } from './feed_back_screen_shot_item';
@@ -47,6 +47,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
   /** Handed to the screenshot row, which adds and removes its entries. */
   imageDataList: string[] = [];
   private readonly rootRef = createRef<HTMLDivElement>();
+  private statusBarRestates = 0;
 
   override componentDidMount(): void {
     // A plain listener: the keyboard-closing tap is no action of its own for keyboard users.
@@ -63,7 +64,6 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
     });
     runDetached(this._getGlobalConfig());
     runDetached(this._getType());
-    this._applyStatusBarRule();
   }
 
   override componentWillUnmount(): void {
@@ -84,10 +84,14 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
     }
   }
 
-  /** The night skin draws a dark bar; iOS then needs light status-bar content. */
+  /**
+   * The night skin draws a dark bar, and iOS forgets its light status-bar content while in the
+   * background: the top bar says it again on each return to the foreground.
+   */
   private _applyStatusBarRule(): void {
-    if (getDevicePlatform() === 'ios' && SkinConfig.skinStyle === '1')
-      host.setStatusBarStyle('light-content');
+    if (getDevicePlatform() !== 'ios' || SkinConfig.skinStyle !== '1') return;
+    this.statusBarRestates++;
+    this.forceUpdate();
   }
 
   _getGlobalConfig(): Promise<void> {
@@ -108,7 +112,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
   checkError(): boolean {
     const failure = findFormError(this);
     if (failure === null) return true;
-    host.showToast(toLocal(failure), false);
+    host.showToast(localText(failure), false);
     return false;
   }
 
@@ -125,6 +129,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
       buildBody: () => ({}),
       logSwitches: LOG_EVERYTHING,
       showProgressDialog: () => this.showProgressDialog(),
+      closeProgressDialogs: closeAllLoadingOverlays,
       emptyList: () => {
         this._typeList.length = 0;
       },
@@ -147,9 +152,10 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
       buildBody: async () => (await this._sign(this._buildReportParameters())).toJsonObject(),
       logSwitches: LOG_REQUEST_AND_ERRORS,
       showProgressDialog: () => this.showProgressDialog(),
+      closeProgressDialogs: closeAllLoadingOverlays,
       onSuccess: () => {
         setTimeout(() => host.closeScreen(true), CLOSE_AFTER_SUCCESS_MS);
-        host.showToast(toLocal('feed_submit_success'), true);
+        host.showToast(localText('feed_submit_success'), true);
       },
     });
   }
@@ -198,7 +204,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
   };
 
   private readonly handleUploadError = (): void => {
-    host.showToast(toLocal('feed_upload_error'), false);
+    host.showToast(localText('feed_upload_error'), false);
   };
 
   private readonly handleSubmit = (): void => {
@@ -232,40 +238,41 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
         <TopBar
           backgroundColor={skin.bgColor()}
           brightness={skin.statusBarColor()}
+          statusBarRestate={this.statusBarRestates}
           backImage={toImage('return_daytime.png', false)}
           onBack={this.handleBack}
           title={
             <span style={{ color: cssColor(skin.textColor()), fontSize: '14px' }}>
-              {toLocal('feed_title')}
+              {localText('feed_title')}
             </span>
           }
         />
         <div data-testid="feed-back-form" style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
           <Gap height={27} />
-          <FeedBackTitleItem title={toLocal('feed_type') ?? ''} />
+          <FeedBackTitleItem title={localText('feed_type')} />
           <FeedBackSelectItem
-            hint={toLocal('feed_type_hint') ?? ''}
+            hint={localText('feed_type_hint')}
             isClearContent={this.feedbackType === ''}
             feedBackTypeList={this._typeList}
             onChanged={this.handleTypeChanged}
           />
           <Gap height={19.5} />
-          <FeedBackTitleItem title={toLocal('feed_phone') ?? ''} />
+          <FeedBackTitleItem title={localText('feed_phone')} />
           <FeedBackTextFieldItem
-            hint={toLocal('feed_phone_hint') ?? ''}
+            hint={localText('feed_phone_hint')}
             isClearContent={this.mobileEmail === ''}
             onChanged={this.handleMobileEmailChanged}
           />
           <Gap height={20} />
-          <FeedBackTitleItem title={toLocal('feed_problem') ?? ''} />
+          <FeedBackTitleItem title={localText('feed_problem')} />
           <Gap height={15} />
           <FeedBackTextInputItem
-            hint={toLocal('feed_problem_hint') ?? ''}
+            hint={localText('feed_problem_hint')}
             isClearContent={this.description === ''}
             onChanged={this.handleDescriptionChanged}
           />
           <Gap height={30} />
-          <FeedBackTitleItem title={toLocal('feed_upload') ?? ''} />
+          <FeedBackTitleItem title={localText('feed_upload')} />
           <Gap height={20} />
           <FeedBackScreenShotItem
             imageBase64List={this.imageDataList}

@@ -1,6 +1,6 @@
-import { isLosslessNumber, type JsonObject, type JsonValue, numberTextForm, textForm } from '../host/json';
-import { textChunks } from '../host/text_chunks';
-import { createSliceTimer } from '../host/yield_to_page';
+import { isLosslessNumber, type JsonObject, type JsonValue, numberTextForm, textForm } from '../base/json';
+import { textChunks } from '../base/text_chunks';
+import { createSliceTimer } from '../base/yield_to_page';
 import { createTextMd5, MD5_CHUNK_UNITS } from './md5';
 
 /**

@@ -1,6 +1,24 @@
+import {
+  isJsonObject,
+  isLosslessNumber,
+  type JsonObject,
+  type JsonValue,
+  type LosslessNumber,
+  parseJson,
+  stringifyJson,
+} from '../base/json';
+import {
+  BRIDGE_VERSION,
+  type HostMethod,
+  type HostMethodArgs,
+  isCallMessage,
+  isLifecycleMessage,
+  isReplyMessage,
+  type ModuleToHostMessage,
+  type NumberTest,
+} from './contract';
 import { reportFailure } from './failure';
-import { isJsonObject, isLosslessNumber, type JsonValue, parseJson, stringifyJson } from './json';
-import { LIFECYCLE_STATES, LifecycleSource, type LifecycleState } from './lifecycle';
+import { LifecycleSource } from './lifecycle';
 import type { DevicePlatform, Transport } from './transport';
 
 /** A host call that did not give a usable answer; it ends the waiting operation. */
@@ -15,13 +33,14 @@ export class HostCallError extends Error {
   }
 }
 
-/** The version of the host bridge contract that this module speaks, sent with `ready`. */
-export const BRIDGE_VERSION = 1;
-
 /** Handles a host's call on one channel; its reply is `result` null once it has returned. */
 export type ChannelHandler = (method: string, args: JsonValue) => void;
 
-type MessageId = number | string | JsonValue;
+/** The reader keeps numbers as their text, so an ID goes back exactly as the host wrote it. */
+const isNumberText: NumberTest<LosslessNumber> = (value): value is LosslessNumber => isLosslessNumber(value);
+
+/** What the module sends: its own calls are numbered, its replies carry the host's ID back. */
+type OutgoingMessage = ModuleToHostMessage<number | LosslessNumber>;
 
 interface PendingCall {
   channel: string;
@@ -67,19 +86,22 @@ export class HostBridge {
   }
 
   /** Calls the host and waits for its reply; every failure rejects with a `HostCallError`. */
-  call(channel: string, method: string, args: JsonValue = null): Promise<JsonValue> {
+  call<M extends HostMethod>(
+    channel: string,
+    method: M,
+    args: HostMethodArgs[M] | null = null,
+  ): Promise<JsonValue> {
     const id = this.nextId++;
     return new Promise<JsonValue>((resolve, reject) => {
       this.pending.set(id, { channel, method, resolve, reject });
-      const message = { kind: 'call', id, channel, method, args };
-      if (!this.send(message)) {
+      if (!this.send({ kind: 'call', id, channel, method, args })) {
         this.pending.delete(id);
         reject(new HostCallError(channel, method, 'no host to call'));
       }
     });
   }
 
-  private send(message: object): boolean {
+  private send(message: OutgoingMessage): boolean {
     try {
       return this.transport.send(stringifyJson(message));
     } catch (error) {
@@ -105,29 +127,26 @@ export class HostBridge {
       drop('a message that is not a JSON object');
       return;
     }
-    if (message.kind === 'call') this.receiveCall(message.id, message.channel, message.method, message.args);
+    if (message.kind === 'call') this.receiveCall(message);
     else if (message.kind === 'reply') this.receiveReply(message);
-    else if (message.kind === 'lifecycle') this.receiveLifecycle(message.state);
+    else if (message.kind === 'lifecycle') this.receiveLifecycle(message);
     else drop('a message of an unknown kind');
   }
 
-  private receiveCall(
-    id: JsonValue | undefined,
-    channel: unknown,
-    method: unknown,
-    args: JsonValue | undefined,
-  ) {
-    if (!isMessageId(id) || typeof channel !== 'string' || typeof method !== 'string') {
+  private receiveCall(message: JsonObject) {
+    if (!isCallMessage(message, isNumberText)) {
       drop('a call with fields of the wrong type');
       return;
     }
+    const { id, channel, method } = message;
+    const args = (message.args as JsonValue | undefined) ?? null;
     const handler = this.handlers.get(channel);
     if (!handler) {
       this.send({ kind: 'reply', id, notImplemented: true });
       return;
     }
     try {
-      handler(method, args ?? null);
+      handler(method, args);
     } catch (error) {
       reportFailure(error);
       this.send({
@@ -140,7 +159,7 @@ export class HostBridge {
     this.send({ kind: 'reply', id, result: null });
   }
 
-  private receiveReply(message: Record<string, JsonValue>): void {
+  private receiveReply(message: JsonObject): void {
     const { id } = message;
     const pendingId = isLosslessNumber(id) ? Number(id.value) : Number.NaN;
     const call = this.pending.get(pendingId);
@@ -148,31 +167,26 @@ export class HostBridge {
       drop('a reply whose ID matches no waiting call');
       return;
     }
-    let failure: string | undefined;
-    if ('result' in message) {
-      this.pending.delete(pendingId);
-      call.resolve(message.result ?? null);
-      return;
-    }
-    if (message.notImplemented === true) failure = 'not implemented by the host';
-    else if (isJsonObject(message.error)) failure = `error reply ${stringifyJson(message.error)}`;
-    if (failure === undefined) {
+    if (!isReplyMessage(message, isNumberText)) {
       drop('a reply with fields of the wrong type');
       return;
     }
     this.pending.delete(pendingId);
+    if ('result' in message) {
+      call.resolve((message.result as JsonValue | undefined) ?? null);
+      return;
+    }
+    const failure =
+      'notImplemented' in message && message.notImplemented === true
+        ? 'not implemented by the host'
+        : `error reply ${stringifyJson((message as { error: unknown }).error)}`;
     call.reject(new HostCallError(call.channel, call.method, failure));
   }
 
-  private receiveLifecycle(state: unknown): void {
-    if (LIFECYCLE_STATES.includes(state as LifecycleState))
-      this.lifecycle.dispatchFromHost(state as LifecycleState);
+  private receiveLifecycle(message: JsonObject): void {
+    if (isLifecycleMessage(message)) this.lifecycle.dispatchFromHost(message.state);
     else drop('a lifecycle message of an unknown state');
   }
-}
-
-function isMessageId(id: MessageId | undefined): boolean {
-  return typeof id === 'string' || isLosslessNumber(id);
 }
 
 function drop(what: string): void {

@@ -1,9 +1,16 @@
+import type { JsonValue } from '../base/json';
+import { MAIN_CHANNEL } from '../build_settings';
 import { HostBridge, HostCallError } from './bridge';
+import {
+  channelName,
+  HOST_METHODS,
+  type HostMethod,
+  type HostMethodArgs,
+  type StatusBarStyle,
+} from './contract';
 import { runDetached } from './failure';
 import { describeNotATextReply } from './host_mistakes';
-import type { JsonValue } from './json';
 import type { LifecycleSource } from './lifecycle';
-import { MAIN_CHANNEL, PLATFORM_CHANNEL } from './settings';
 import { type DevicePlatform, pickTransport } from './transport';
 
 let bridge: HostBridge | undefined;
@@ -27,10 +34,15 @@ export function getDevicePlatform(): DevicePlatform {
   return getBridge().platform;
 }
 
-export type StatusBarStyle = 'dark-content' | 'light-content';
+export type { StatusBarStyle };
 
-async function callForText(method: string): Promise<string> {
-  const result = await getBridge().call(MAIN_CHANNEL, method);
+/** Calls `method` on the channel it lives on. */
+function callHost<M extends HostMethod>(method: M, args: HostMethodArgs[M]) {
+  return getBridge().call(channelName(HOST_METHODS[method], MAIN_CHANNEL), method, args);
+}
+
+async function callForText(method: 'get_global_config' | 'get_net_basic_host' | 'get_net_header') {
+  const result = await callHost(method, null);
   if (typeof result !== 'string') {
     throw new HostCallError(MAIN_CHANNEL, method, describeNotATextReply(result));
   }
@@ -38,22 +50,18 @@ async function callForText(method: string): Promise<string> {
 }
 
 /** Calls whose answer nobody waits for; their failures are not observed. */
-function notify(channel: string, method: string, args: JsonValue): void {
-  runDetached(
-    getBridge()
-      .call(channel, method, args)
-      .catch(() => {}),
-  );
+function notify<M extends HostMethod>(method: M, args: HostMethodArgs[M]): void {
+  runDetached(callHost(method, args).catch(() => {}));
 }
 
 /** The host's operations, as the module calls them. */
 export const host = {
   /** `msg` goes out as given; a server's "msg" is passed on as received. */
   showToast(msg: JsonValue | undefined, isSuccess: boolean): void {
-    notify(MAIN_CHANNEL, 'show_toast', { msg: msg ?? null, isSuccess });
+    notify('show_toast', { msg: msg ?? null, isSuccess });
   },
   enterPage(symbol: string): void {
-    notify(MAIN_CHANNEL, 'enter_page', { route: '/grid/index', symbol });
+    notify('enter_page', { route: '/grid/index', symbol });
   },
   /** A text holding the JSON object with "theme" and "local". */
   getGlobalConfig: (): Promise<string> => callForText('get_global_config'),
@@ -63,13 +71,13 @@ export const host = {
   getNetHeader: (): Promise<string> => callForText('get_net_header'),
   /** `#AARRGGBB`. */
   setStatusBarColor(color: string): void {
-    notify(PLATFORM_CHANNEL, 'set_status_bar', { color });
+    notify('set_status_bar', { color });
   },
   setStatusBarStyle(style: StatusBarStyle): void {
-    notify(PLATFORM_CHANNEL, 'set_status_bar', { style });
+    notify('set_status_bar', { style });
   },
   /** Closes the module's current native screen; without a flag the host picks its default. */
   closeScreen(animated?: boolean): void {
-    notify(PLATFORM_CHANNEL, 'close_screen', animated === undefined ? null : { animated });
+    notify('close_screen', animated === undefined ? null : { animated });
   },
 };

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonValue } from './json';
+import { isJsonObject, type JsonValue } from '../base/json';
 
 // The mistakes hosts make most often get one console line that names the fault and the fix, since
 // a host developer otherwise sees only a cryptic failure further on.

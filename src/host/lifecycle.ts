@@ -1,8 +1,7 @@
+import type { LifecycleState } from './contract';
 import { reportFailure } from './failure';
 
-export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
-
-export const LIFECYCLE_STATES: readonly LifecycleState[] = ['resumed', 'inactive', 'paused', 'detached'];
+export type { LifecycleState };
 
 export interface LifecycleObserver {
   didChangeAppLifecycleState(state: LifecycleState): void;

@@ -1,4 +1,4 @@
-import { getHostOrigin } from './settings';
+import { getHostOrigin } from '../build_settings';
 
 export type DevicePlatform = 'android' | 'ios' | 'other';
 export type TransportKind = 'android' | 'ios' | 'frame' | 'none';

@@ -1,4 +1,5 @@
-import { localText, withFinalLineBreak } from './miner_text';
+import { localText } from '../config/project_config';
+import { withFinalLineBreak } from './miner_text';
 import { SectionTitle } from './section_title';
 
 const STRATEGY = [

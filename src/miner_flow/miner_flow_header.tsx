@@ -1,4 +1,4 @@
-import { localText } from './miner_text';
+import { localText } from '../config/project_config';
 import { SectionTitle } from './section_title';
 
 const ADVANTAGES = [

@@ -1,23 +1,23 @@
 import { Component } from 'preact';
+import type { JsonObject } from '../base/json';
 import { MinerSymbolBean, type MinerSymbolDetailBean } from '../bean/miner_symbol_bean';
 import { ColorDay } from '../color/color_day';
-import { refreshGlobalConfig } from '../config/global_config';
 import { LangConfig } from '../config/lang_config';
+import { localText } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
+import { refreshGlobalConfig } from '../global_config';
 import { runDetached } from '../host/failure';
 import { getLifecycle, host } from '../host/host_api';
-import type { JsonObject } from '../host/json';
 import type { LifecycleObserver, LifecycleState } from '../host/lifecycle';
-import { type ConnectionCache, runServerRequest } from '../host/request';
-import { LOG_EVERYTHING } from '../host/request_log';
-import { LoadingBox, showLoadingOverlay } from '../widget/loading_overlay';
+import { type ConnectionCache, runServerRequest } from '../net/request';
+import { LOG_EVERYTHING } from '../net/request_log';
+import { LazyList, ListController } from '../widget/lazy_list';
+import { closeAllLoadingOverlays, LoadingBox, showLoadingOverlay } from '../widget/loading_overlay';
 import { TopBar } from '../widget/top_bar';
-import { LazyList, ListController } from './lazy_list';
 import { _dealTextColor, MinerFlowColor, minerFlowColorVariables } from './miner_flow_colors';
 import { MinerFlowFooter } from './miner_flow_footer';
 import { MinerFlowHeader } from './miner_flow_header';
 import { MinerSymbolRow } from './miner_symbol_row';
-import { localText } from './miner_text';
 import { SmallDot } from './section_title';
 import './miner_flow.css';
 
@@ -88,6 +88,7 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
       buildBody: () => ({}),
       logSwitches: LOG_EVERYTHING,
       showProgressDialog: () => this.showProgressDialog(),
+      closeProgressDialogs: closeAllLoadingOverlays,
       emptyList: () => {
         this._symbolList = [];
       },

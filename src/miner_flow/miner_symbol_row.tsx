@@ -1,7 +1,7 @@
 import type { MinerSymbolDetailBean } from '../bean/miner_symbol_bean';
 import { cssColor } from '../color/color';
+import { localText } from '../config/project_config';
 import { _dealTextColor } from './miner_flow_colors';
-import { localText } from './miner_text';
 
 export interface MinerSymbolRowProps {
   record: MinerSymbolDetailBean;

@@ -6,7 +6,7 @@ import {
   DEFAULT_PAGE_BACKGROUND,
   DEFAULT_TEXT_COLOR,
 } from '../color/color';
-import { toLocal } from '../config/project_config';
+import { localText } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
 import { ExBaseState } from '../ex_base_state';
 import { host } from '../host/host_api';
@@ -144,7 +144,7 @@ export class CvcOrderListState extends ExBaseState {
           onBack={this.handleBack}
           title={
             <span style={{ color: cssColor(skin.textColor()), fontSize: '14px' }}>
-              {toLocal('feed_title')}
+              {localText('feed_title')}
             </span>
           }
         />

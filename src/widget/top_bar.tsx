@@ -25,12 +25,14 @@ export interface TopBarProps {
   readonly isTitleCentered?: boolean;
   /** Accessible name of the back control. */
   readonly backLabel?: string;
+  /** Each new value makes the bar send its status-bar style again, for hosts that forget it. */
+  readonly statusBarRestate?: number;
 }
 
 /**
  * The pages' top bar: a back control at the start and the title where the platform puts page
- * titles, drawn behind the status bar. It tells the host the status-bar style when it is shown and
- * whenever its brightness changes.
+ * titles, drawn behind the status bar. It tells the host the status-bar style when it is shown,
+ * whenever its brightness changes and whenever its page asks it to restate it.
  */
 export function TopBar({
   backgroundColor,
@@ -41,10 +43,11 @@ export function TopBar({
   brightness,
   isTitleCentered,
   backLabel = 'Back',
+  statusBarRestate,
 }: TopBarProps) {
   useEffect(() => {
     host.setStatusBarStyle(brightness === 'light' ? 'dark-content' : 'light-content');
-  }, [brightness]);
+  }, [brightness, statusBarRestate]);
 
   const isCentered = isTitleCentered ?? getDevicePlatform() === 'ios';
   // Centred titles keep the same inset on both sides, so they centre on the whole bar.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { parseJson } from '../../src/base/json';
 import { FeedBackTypeBean } from '../../src/bean/FeedBackTypeBean';
-import { parseJson } from '../../src/host/json';
 
 const fromText = (text: string) => FeedBackTypeBean.withMap(parseJson(text));
 

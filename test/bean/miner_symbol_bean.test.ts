@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { type JsonObject, parseJson } from '../../src/base/json';
 import {
   MinerSymbolBean,
   MinerSymbolBeanError,
   MinerSymbolDetailBean,
 } from '../../src/bean/miner_symbol_bean';
-import { type JsonObject, parseJson } from '../../src/host/json';
 
 const SYMBOL_FIELDS =
   '"symbol":"BTC_USDT","marginOfIncrease":"-1.25%","price":"43000.10","totalMiningAmount":"12.5",' +

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { getRoute } from '../../dev/server/registry.ts';
 import { getReceivedReports, requestLanguage } from '../../dev/server/routes/feedback.ts';
+import { SIGN_SALT } from '../../src/build_settings';
 import { md5OfPieces, ReportParameters, signatureInputPieces } from '../../src/feed_back/report_signing';
-import { SIGN_SALT } from '../../src/host/settings';
 
 const PNG = 'iVBORw0KGgo=';
 

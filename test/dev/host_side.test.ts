@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HostSide, hostAnswer, toScriptLiteral } from '../../dev/host_side/host_side.ts';
+import { linkInMemory } from '../../dev/host_side/memory_transport.ts';
+import { HostBridge } from '../../src/host/bridge.ts';
 
 function createHostSide(options: Partial<ConstructorParameters<typeof HostSide>[0]> = {}) {
   const sent: string[] = [];
@@ -118,5 +120,20 @@ describe('the host side of the bridge', () => {
     const literal = toScriptLiteral(text);
     expect(literal).not.toMatch(/[\u2028\u2029]/);
     expect(new Function(`return ${literal};`)()).toBe(text);
+  });
+
+  it('joined in memory to the module: the same messages, sent at once, with IDs kept exactly', async () => {
+    const { hostSide, transport } = linkInMemory({ platform: 'ios', basicHost: 'https://api.example/' });
+    const bridge = new HostBridge(transport);
+    bridge.start();
+    bridge.setHandler('com.tovu.module/route', () => {});
+    bridge.sendReady('com.tovu.module');
+    expect(bridge.platform).toBe('ios');
+    await expect(bridge.call('com.tovu.module', 'get_net_basic_host')).resolves.toBe('https://api.example/');
+    await expect(hostSide.route('/feed_back')).resolves.toEqual({ kind: 'reply', id: 1, result: null });
+    hostSide.sendText('{"kind":"call","id":12345678901234567890.50,"channel":"tovu/x","method":"m"}');
+    expect(hostSide.log.at(-1)?.text).toBe(
+      '{"kind":"reply","id":12345678901234567890.50,"notImplemented":true}',
+    );
   });
 });

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { openFeedbackPage } from './support/feedback_page.ts';
 import { type OpenedModule, type OpenModuleOptions, REPO_ROOT, useHarness } from './support/harness.ts';
 import { centreOf, Finger, sheetOutcome, sheetProgress } from './support/sheet_gestures.ts';
 import { useFakeServer } from './support/use_servers.ts';
@@ -17,13 +18,7 @@ const categories = (count: number) =>
 /** The feedback page with its categories loaded. */
 async function openFeedback(count: number, options: Partial<OpenModuleOptions> = {}): Promise<OpenedModule> {
   server.on('problemFeedback/feedbackType', { json: { code: '0', msg: '', data: categories(count) } });
-  const module = await harness.openModule({ transport: 'android', basicHost: server.baseUrl, ...options });
-  await module.hostSide.route('/feed_back');
-  await module.waitForPage('feed_back');
-  // The overlay stands before the request leaves, so once the server has it the overlay's end is the load's.
-  await server.waitForRequest('problemFeedback/feedbackType');
-  await module.root.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
-  return module;
+  return openFeedbackPage(harness, server, options);
 }
 
 async function openSheet(module: OpenedModule): Promise<number> {

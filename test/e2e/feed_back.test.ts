@@ -1,12 +1,12 @@
-import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadEnv } from 'vite';
 import { describe, expect, it } from 'vitest';
+import { signReport } from '../../dev/server/routes/feedback.ts';
+import type { RecordedRequest } from '../../scripts/browser/fake_server.ts';
 import { readBuildSettings } from '../../scripts/build_settings.ts';
 import { string_en } from '../../src/lang/string_en.ts';
 import { string_zh } from '../../src/lang/string_zh.ts';
-import type { RecordedRequest } from './support/fake_server.ts';
 import { type OpenedModule, type OpenModuleOptions, REPO_ROOT, useHarness } from './support/harness.ts';
 import { useFakeServer } from './support/use_servers.ts';
 
@@ -65,42 +65,30 @@ function callsSince(module: OpenedModule, mark: number): string[] {
     .filter((method) => method !== 'set_status_bar');
 }
 
-/**
- * Sets form values on the page's state object, as the rows would report them. Preact keeps the
- * rendered tree on the container; the page is the component with `checkError`.
- */
-async function setPageValues(module: OpenedModule, values: Record<string, string | string[]>): Promise<void> {
-  await module.frame.evaluate((next) => {
-    type Node = { __k?: Array<Node | null> | null; __c?: Record<string, unknown> | null };
-    const visit = (node: Node | null | undefined): Record<string, unknown> | undefined => {
-      if (!node) return undefined;
-      if (node.__c && typeof node.__c.checkError === 'function') return node.__c;
-      for (const child of node.__k ?? []) {
-        const found = visit(child);
-        if (found) return found;
-      }
-      return undefined;
-    };
-    const page = visit((document.getElementById('app') as unknown as { __k?: Node }).__k);
-    if (!page) throw new Error('the feedback page state was not found');
-    Object.assign(page, next);
-  }, values);
+interface FormInput {
+  /** The category's name as the sheet shows it. */
+  category?: string;
+  contact?: string;
+  description?: string;
+  /** The pictures' bytes as text, in the order they are picked. */
+  pictures?: string[];
 }
 
-function nodeMd5(text: string): string {
-  return createHash('md5').update(text, 'utf8').digest('hex');
-}
-
-/** The signature the server computes for a received body: sorted keys and text forms, then the salt. */
-function serverSignature(body: Record<string, unknown>): string {
-  const form = (value: unknown): string =>
-    Array.isArray(value) ? `[${value.map(form).join(', ')}]` : value === null ? 'null' : String(value);
-  const input = Object.keys(body)
-    .filter((key) => key !== 'sign')
-    .sort()
-    .map((key) => key + form(body[key]))
-    .join('');
-  return nodeMd5(input + SALT);
+/** Fills the form as a person does: a category from the sheet, typed texts, pictures from the gallery. */
+async function fillForm(module: OpenedModule, { category, contact, description, pictures = [] }: FormInput) {
+  if (category !== undefined) {
+    await module.root.locator('[data-row="select"]').click();
+    await module.frame.getByText(category, { exact: true }).click();
+  }
+  if (contact !== undefined) await module.root.locator('[data-row="phone"] input').fill(contact);
+  if (description !== undefined) {
+    await module.root.locator('[data-row="description"] textarea').fill(description);
+  }
+  const picker = module.root.locator('[data-row="screenshots"] input[type="file"]');
+  for (const [index, content] of pictures.entries()) {
+    await picker.setInputFiles({ name: `${index}.png`, mimeType: 'image/png', buffer: Buffer.from(content) });
+    await expect.poll(() => module.root.locator('.tovu-screenshot').count()).toBe(index + 1);
+  }
 }
 
 const BODY_KEYS = [
@@ -123,7 +111,7 @@ async function expectSignedReport(
   const body = JSON.parse(request.body) as Record<string, unknown>;
   expect(Object.keys(body)).toEqual(BODY_KEYS);
   expect(body).toMatchObject(expected);
-  expect(body.sign).toBe(serverSignature(body));
+  expect(body.sign).toBe(signReport(body, SALT));
   expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
 }
 
@@ -170,7 +158,7 @@ describe('the feedback page in Chromium', () => {
       msg: string_zh().feed_type_empty,
       isSuccess: false,
     });
-    await setPageValues(module, { feedbackType: '3', mobileEmail: 'x'.repeat(51), description: 'abc' });
+    await fillForm(module, { category: 'Trading', contact: 'x'.repeat(51), description: 'abc' });
     mark = module.hostSide.log.length;
     await submit.click();
     expect((await module.waitForCall('show_toast', { since: mark })).args).toEqual({
@@ -180,14 +168,14 @@ describe('the feedback page in Chromium', () => {
     expect(server.requests.filter((request) => request.path === `/${SUBMIT_PATH}`)).toHaveLength(0);
   });
 
-  it('posts a signed report from values set on the page, toasts success and closes 500 ms later', async () => {
+  it('posts a signed report with pictures, toasts success and closes 500 ms later', async () => {
     const module = await openFeedBack({ transport: 'ios' });
     await server.waitForRequest(TYPE_PATH);
-    await setPageValues(module, {
-      feedbackType: '3',
-      mobileEmail: 'me@example.com',
+    await fillForm(module, {
+      category: 'Trading',
+      contact: 'me@example.com',
       description: 'Orders do not load 描述',
-      imageDataList: ['QUJD', 'REVG'],
+      pictures: ['DEF', 'ABC'],
     });
     const mark = module.hostSide.log.length;
     await module.root.getByRole('button', { name: string_en().feed_submit }).click();
@@ -239,7 +227,7 @@ describe('the feedback page in Chromium', () => {
     server.on(SUBMIT_PATH, { json: { code: '4001', msg: 'Too many reports today' } });
     const module = await openFeedBack();
     await server.waitForRequest(TYPE_PATH);
-    await setPageValues(module, { feedbackType: '1' });
+    await fillForm(module, { category: 'Account' });
     const phone = module.root.locator('[data-row="phone"] input');
     await phone.fill('me@example.com');
     await module.root.locator('[data-row="description"] textarea').fill('Five or more');

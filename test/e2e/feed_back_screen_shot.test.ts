@@ -5,6 +5,7 @@ import { loadEnv } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { signReport } from '../../dev/server/routes/feedback.ts';
 import { readBuildSettings } from '../../scripts/build_settings.ts';
+import { openFeedbackPage } from './support/feedback_page.ts';
 import { type OpenedModule, type OpenModuleOptions, REPO_ROOT, useHarness } from './support/harness.ts';
 import { centreOf, sheetOutcome } from './support/sheet_gestures.ts';
 import { useFakeServer } from './support/use_servers.ts';
@@ -34,13 +35,8 @@ function picture(name: string, colour: string, size?: number, width = 120, heigh
   return { name, mimeType: 'image/png', buffer };
 }
 
-async function openFeedback(options: Partial<OpenModuleOptions> = {}): Promise<OpenedModule> {
-  const module = await harness.openModule({ transport: 'android', basicHost: server.baseUrl, ...options });
-  await module.hostSide.route('/feed_back');
-  await module.waitForPage('feed_back');
-  await server.waitForRequest('problemFeedback/feedbackType');
-  await module.root.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
-  return module;
+function openFeedback(options: Partial<OpenModuleOptions> = {}): Promise<OpenedModule> {
+  return openFeedbackPage(harness, server, options);
 }
 
 async function tap(module: OpenedModule, selector: string, index = 0): Promise<void> {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { openFeedbackPage } from './support/feedback_page.ts';
 import { type OpenedModule, type OpenModuleOptions, useHarness } from './support/harness.ts';
 import { centreOf, sheetOutcome } from './support/sheet_gestures.ts';
 import { useFakeServer } from './support/use_servers.ts';
@@ -23,12 +24,7 @@ async function openFeedback(
   options: Partial<OpenModuleOptions> = {},
 ): Promise<OpenedModule> {
   answerCategories(list);
-  const since = server.requests.length;
-  const module = await harness.openModule({ transport: 'android', basicHost: server.baseUrl, ...options });
-  await module.hostSide.route('/feed_back');
-  await module.waitForPage('feed_back');
-  await categoriesLoaded(module, since);
-  return module;
+  return openFeedbackPage(harness, server, options);
 }
 
 /** The overlay stands before the request leaves, so its end after the server saw it ends the load. */

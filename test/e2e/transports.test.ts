@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { routeChannelOf } from '../../src/host/contract.ts';
 import type { OpenedModule, OpenModuleOptions, PageName } from './support/harness.ts';
 import { OTHER_CHANNEL, useHarness } from './support/harness.ts';
 
 const harness = useHarness();
 const MAIN = 'com.tovu.module';
-const ROUTE = `${MAIN}/route`;
+const ROUTE = routeChannelOf(MAIN);
 
 /** Marks the element of the page on screen, so that a test can tell whether it was made anew. */
 async function markPageElement(module: OpenedModule): Promise<void> {

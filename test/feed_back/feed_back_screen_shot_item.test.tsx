@@ -91,6 +91,7 @@ describe('FeedBackScreenShotItem', () => {
     fireEvent.click(document.querySelectorAll('.tovu-screenshot-delete')[0] as Element);
     expect(list).toEqual(['AQEB']);
     expect(tiles()).toEqual(['picture', 'add']);
+    expect(urls).toEqual(['blob:picture-0']);
   });
 });
 

@@ -48,7 +48,7 @@ describe('FeedBackSelectItem', () => {
     expect(chooser().textContent).toBe('Choose a category');
   });
 
-  it('reports the chosen code in decimal, lowers the flag of its row object and shows the choice', () => {
+  it('reports the chosen code in decimal and shows the choice without writing to its row object', () => {
     const onChanged = vi.fn();
     const list = [new FeedBackTypeBean('Deposit', 3), new FeedBackTypeBean('Withdrawal', 12)];
     const vnode = row({ feedBackTypeList: list, onChanged });
@@ -56,7 +56,7 @@ describe('FeedBackSelectItem', () => {
     openSheet();
     fireEvent.click(screen.getByText('Withdrawal'));
     expect(onChanged).toHaveBeenCalledWith('12');
-    expect((vnode.props as FeedBackSelectItemProps).isClearContent).toBe(false);
+    expect((vnode.props as FeedBackSelectItemProps).isClearContent).toBe(true);
     expect(chooser().textContent).toBe('Withdrawal');
   });
 

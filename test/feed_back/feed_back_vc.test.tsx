@@ -1,6 +1,6 @@
-import { createHash } from 'node:crypto';
 import { fireEvent } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAIN_CHANNEL, SIGN_SALT } from '../../src/build_settings';
 import { cssColor } from '../../src/color/color';
 import { ColorNight } from '../../src/color/color_night';
 import { LangConfig } from '../../src/config/lang_config';
@@ -8,13 +8,12 @@ import { SkinConfig } from '../../src/config/skin_config';
 import { HostBridge } from '../../src/host/bridge';
 import { getLifecycle, host as hostApi } from '../../src/host/host_api';
 import { LifecycleSource } from '../../src/host/lifecycle';
-import { MAIN_CHANNEL, SIGN_SALT } from '../../src/host/settings';
 import { string_en } from '../../src/lang/string_en';
 import { string_zh } from '../../src/lang/string_zh';
 import type { TextKey } from '../../src/lang/text_keys';
 import { closeAllLoadingOverlays, getLoadingOverlayCount } from '../../src/widget/loading_overlay';
-import { FakeXhr } from '../host/fake_xhr';
 import type { Json } from '../support/fake_host';
+import { FakeXhr } from '../support/fake_xhr';
 import {
   answerFirstLoad,
   BASE,
@@ -22,9 +21,8 @@ import {
   renderFeedBackPage,
   settleLastPage,
   waitForRequests,
-} from './page_fixture';
-
-const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+} from '../support/feedback_page';
+import { nodeMd5 } from '../support/node_md5';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -87,7 +85,7 @@ describe('creating the feedback page', () => {
       'set_status_bar {"style":"light-content"}',
     ]);
     await waitForRequests(host, 1);
-    expect(host.calls.map((entry) => entry.method)).toContain('get_net_header');
+    expect(host.calls().map((entry) => entry.method)).toContain('get_net_header');
   });
 
   it('fills the category list in the server order, keeping the same list object', async () => {
@@ -114,14 +112,13 @@ describe('creating the feedback page', () => {
   });
 
   it.each([
-    ['ios', '1', ['light-content', 'light-content']],
+    ['ios', '1', ['light-content']],
     ['ios', '0', ['dark-content']],
     ['android', '1', ['light-content']],
     ['other', '1', ['light-content']],
   ] as const)('on %s with skin %s asks for the status-bar styles %j', (platform, skin, expected) => {
     const statusBar = vi.spyOn(hostApi, 'setStatusBarStyle');
     renderFeedBackPage({ platform, skin });
-    // The top bar asks for its brightness's style; only iOS at night adds the rule's light content.
     expect(statusBar.mock.calls.map(([style]) => style)).toEqual(expected);
   });
 });
@@ -162,7 +159,7 @@ describe('checkError', () => {
     ] as const) {
       LangConfig.currentLanguage = language;
       Object.assign(page, values);
-      host.clear();
+      host.clearLog();
       expect(page.checkError()).toBe(key === null);
       await host.settle();
       expect(host.argsOf('show_toast')).toEqual(key === null ? [] : [{ msg: table[key], isSuccess: false }]);
@@ -287,7 +284,7 @@ describe('the outcomes of the page requests', () => {
     await answerFirstLoad(host);
     fillForm(page);
     const images = page.imageDataList;
-    host.clear();
+    host.clearLog();
     void page._getType().catch(() => {});
     answer(await waitForRequests(host, 2));
     await host.settle();
@@ -296,7 +293,7 @@ describe('the outcomes of the page requests', () => {
     expect(host.argsOf('show_toast')).toEqual(refusal);
     expect(getLoadingOverlayCount()).toBe(0);
 
-    host.clear();
+    host.clearLog();
     vi.useFakeTimers();
     void page._requestSubmitFeeback().catch(() => {});
     answer(await waitForRequests(host, 3));
@@ -318,7 +315,7 @@ describe('the outcomes of the page requests', () => {
     const { page, host } = renderFeedBackPage();
     await answerFirstLoad(host);
     fillForm(page);
-    host.clear();
+    host.clearLog();
     vi.useFakeTimers();
     void page._requestSubmitFeeback().catch(() => {});
     const xhr = await waitForRequests(host, 2);
@@ -348,8 +345,8 @@ describe('the lifecycle of the page', () => {
     images.push('QUJD');
     phone.focus();
     expect(page.mobileEmail).toBe('me@example.com');
-    host.clear();
-    host.lifecycle('detached');
+    host.clearLog();
+    void host.sendLifecycle('detached');
     await host.settle();
     expect(page).toMatchObject({ feedbackType: '', mobileEmail: '', description: '', _headers: {} });
     expect(page.imageDataList).not.toBe(images);
@@ -363,42 +360,61 @@ describe('the lifecycle of the page', () => {
     expect(document.activeElement).not.toBe(phone);
     void page._getType();
     await waitForRequests(host, 2);
-    expect(host.calls.map((call) => call.method)).toEqual(['get_net_header']);
+    expect(host.calls().map((call) => call.method)).toEqual(['get_net_header']);
   });
 
   it.each(['inactive', 'paused'] as const)('does nothing when %s', async (state) => {
     const { page, host } = renderFeedBackPage();
     await answerFirstLoad(host);
     fillForm(page);
-    host.clear();
-    host.lifecycle(state);
+    host.clearLog();
+    void host.sendLifecycle(state);
     await host.settle();
-    expect(host.calls).toEqual([]);
+    expect(host.calls()).toEqual([]);
     expect(page.description).toBe('slow page');
   });
 
   it('on return to the foreground reloads the configuration and categories and applies the rule', async () => {
     const { host } = renderFeedBackPage({ platform: 'ios', skin: '1' });
     await answerFirstLoad(host);
-    host.clear();
-    host.lifecycle('resumed');
+    host.clearLog();
+    void host.sendLifecycle('resumed');
     await host.settle();
-    const methods = host.calls.map((call) => call.method);
+    const methods = host.calls().map((call) => call.method);
     expect(methods.slice(0, 2)).toEqual(['get_global_config', 'set_status_bar']);
-    expect(host.calls[1]?.args).toEqual({ style: 'light-content' });
+    expect(host.calls()[1]?.args).toEqual({ style: 'light-content' });
     await waitForRequests(host, 2);
     expect(FakeXhr.sent[1]?.url).toBe(`${BASE}problemFeedback/feedbackType`);
   });
+
+  it.each([
+    ['ios', '1', ['light-content', 'light-content', 'light-content']],
+    ['ios', '0', ['dark-content']],
+    ['android', '1', ['light-content']],
+  ] as const)(
+    'on %s with skin %s, opening and two returns send the styles %j',
+    async (platform, skin, expected) => {
+      const { host } = renderFeedBackPage({ platform, skin });
+      await answerFirstLoad(host);
+      for (let time = 0; time < 2; time++) {
+        void host.sendLifecycle('resumed');
+        await host.settle();
+      }
+      expect(host.argsOf('set_status_bar').map((args) => (args as { style: string }).style)).toEqual(
+        expected,
+      );
+    },
+  );
 
   it('answers the host call "get_global_config" by applying the configuration again', async () => {
     const { host, view } = renderFeedBackPage({ globalConfig: { theme: '1', local: 'zh_CN' } });
     await answerFirstLoad(host);
     LangConfig.currentLanguage = 'en_US';
-    host.clear();
-    expect(await host.askGlobalConfig()).toMatchObject({ result: null });
-    expect(await host.call(MAIN_CHANNEL, 'something_else')).toMatchObject({ result: null });
+    host.clearLog();
+    expect(await host.pushGlobalConfig()).toMatchObject({ result: null });
+    expect(await host.callModule(MAIN_CHANNEL, 'something_else')).toMatchObject({ result: null });
     await host.settle();
-    expect(host.calls.map((call) => call.method)).toEqual(['get_global_config']);
+    expect(host.calls().map((call) => call.method)).toEqual(['get_global_config']);
     expect(LangConfig.currentLanguage).toBe('zh_CN');
     expect(view.getByText('问题反馈')).toBeTruthy();
   });

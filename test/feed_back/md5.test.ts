@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MD5_SOURCE, md5WasmBase64 } from '../../scripts/md5_wasm';
 import { MD5_CHUNK_UNITS } from '../../src/feed_back/md5';
+import { nodeMd5 } from '../support/node_md5';
 
 type Md5Source = typeof import('../../src/feed_back/md5');
 
@@ -16,8 +16,6 @@ async function loadMd5With(webAssembly: unknown): Promise<Md5Source> {
   await md5.md5CoreKind();
   return md5;
 }
-
-const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 /** A small seeded generator, so a failing case can be run again. */
 function randomSource(seed: number): (below: number) => number {

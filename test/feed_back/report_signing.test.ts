@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { type JsonValue, parseJson } from '../../src/base/json';
 import { MD5_CHUNK_UNITS } from '../../src/feed_back/md5';
 import {
   md5OfPieces,
@@ -7,9 +7,7 @@ import {
   signatureInputPieces,
   textFormPieces,
 } from '../../src/feed_back/report_signing';
-import { type JsonValue, parseJson } from '../../src/host/json';
-
-const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+import { nodeMd5 } from '../support/node_md5';
 
 function workedExample(): ReportParameters {
   // Put in out of order on purpose: the map keeps its keys sorted.

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LosslessNumber } from '../../src/base/json';
 import { HostBridge, HostCallError } from '../../src/host/bridge';
+import type { LifecycleState } from '../../src/host/contract';
 import { getBridge, host, setBridge } from '../../src/host/host_api';
-import { LosslessNumber } from '../../src/host/json';
-import type { LifecycleState } from '../../src/host/lifecycle';
 import type { Transport } from '../../src/host/transport';
 
 interface FakeTransport extends Transport {

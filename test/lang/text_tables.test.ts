@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LangConfig } from '../../src/config/lang_config';
+import { localText, toLocal } from '../../src/config/project_config';
 import { string_en } from '../../src/lang/string_en';
 import { string_ja } from '../../src/lang/string_ja';
 import { string_ko } from '../../src/lang/string_ko';
@@ -115,5 +117,24 @@ describe('text tables', () => {
 
   it('builds each table once and gives the same one after', () => {
     for (const table of Object.values(TABLES)) expect(table()).toBe(table());
+  });
+});
+
+describe('localText', () => {
+  afterEach(() => {
+    LangConfig.currentLanguage = 'en_US';
+  });
+
+  it.each(['zh_CN', 'zh', 'en_US', 'ko_KR', 'ja_JP', 'vi_VN', 'ru_RU', 'el_GR', 'fr_FR', null])(
+    'gives what toLocal gives for every key in %s',
+    (language) => {
+      LangConfig.currentLanguage = language;
+      for (const key of TEXT_KEYS) expect(localText(key)).toBe(toLocal(key));
+    },
+  );
+
+  it('refuses a key that is no text key', () => {
+    // @ts-expect-error a mistyped key does not compile
+    expect(localText('feed_titel')).toBeUndefined();
   });
 });

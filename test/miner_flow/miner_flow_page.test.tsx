@@ -1,4 +1,3 @@
-import { render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LangConfig } from '../../src/config/lang_config';
 import { SkinConfig } from '../../src/config/skin_config';
@@ -7,8 +6,9 @@ import { _dealTextColor } from '../../src/miner_flow/miner_flow_colors';
 import { _MinerFlowPageState } from '../../src/miner_flow/miner_flow_page';
 import { withFinalLineBreak } from '../../src/miner_flow/miner_text';
 import { closeAllLoadingOverlays, getLoadingOverlayCount } from '../../src/widget/loading_overlay';
-import { FakeXhr, installFakeXhr, lastRequest } from '../host/fake_xhr';
 import { CHANNELS, createFakeHost, type FakeHost } from '../support/fake_host';
+import { FakeXhr, installFakeXhr, lastRequest } from '../support/fake_xhr';
+import { renderPage } from '../support/render_page';
 
 const BASE = 'https://api.test/';
 const SYMBOL = {
@@ -47,18 +47,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function renderPage() {
-  let page: _MinerFlowPageState | undefined;
-  class CapturedPage extends _MinerFlowPageState {
-    override componentDidMount(): void {
-      page = this;
-      super.componentDidMount();
-    }
-  }
-  const view = render(<CapturedPage />);
-  if (!page) throw new Error('the page did not mount');
-  return { page, view };
-}
+const renderMiningPage = () => renderPage(_MinerFlowPageState);
 
 describe('creating the mining page', () => {
   it('prints its marker, registers for the lifecycle, then its language action, then starts both loads', async () => {
@@ -69,14 +58,14 @@ describe('creating the mining page', () => {
       addObserver(observer);
     });
 
-    renderPage();
+    renderMiningPage();
 
     expect(steps.slice(0, 3)).toEqual([
       'console MinerFlowPage: created',
       'lifecycle registered',
       'console LangConfig change actions: [minerFlowLangChange]',
     ]);
-    const mainCalls = fakeHost.calls.filter((call) => call.channel === CHANNELS.main);
+    const mainCalls = fakeHost.calls().filter((call) => call.channel === CHANNELS.main);
     expect(mainCalls.map((call) => call.method)).toEqual(['get_global_config', 'get_net_basic_host']);
     await fakeHost.settle();
     await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
@@ -85,7 +74,7 @@ describe('creating the mining page', () => {
   });
 
   it('shows the loading box only while the POST is out', async () => {
-    renderPage();
+    renderMiningPage();
     expect(getLoadingOverlayCount()).toBe(0);
     await fakeHost.settle();
     await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
@@ -97,24 +86,24 @@ describe('creating the mining page', () => {
 
 describe('destroying the mining page', () => {
   it('removes its language action and lifecycle registration', async () => {
-    const { view } = renderPage();
+    const { view } = renderMiningPage();
     await fakeHost.settle();
     await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
     lastRequest().respondJson({ code: '0', msg: '', data: { symbols: [] } });
     view.unmount();
-    fakeHost.clear();
+    fakeHost.clearLog();
     steps.length = 0;
 
-    fakeHost.lifecycle('resumed');
+    void fakeHost.sendLifecycle('resumed');
     LangConfig.instance.switchModel('zh_CN');
     await fakeHost.settle();
 
-    expect(fakeHost.calls).toEqual([]);
+    expect(fakeHost.calls()).toEqual([]);
     expect(steps).toEqual([]);
   });
 
   it('drops an answer that arrives after it is gone', async () => {
-    const { page, view } = renderPage();
+    const { page, view } = renderMiningPage();
     await fakeHost.settle();
     await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
     const redraw = vi.spyOn(page, 'forceUpdate');
@@ -129,8 +118,8 @@ describe('destroying the mining page', () => {
 
   it('shows no loading box for a load that was still waiting for the host', async () => {
     let answerHeaders: (text: string) => void = () => {};
-    fakeHost.handle('get_net_header', () => new Promise<string>((resolve) => (answerHeaders = resolve)));
-    const { view } = renderPage();
+    fakeHost.setHandler('get_net_header', () => new Promise<string>((resolve) => (answerHeaders = resolve)));
+    const { view } = renderMiningPage();
     await fakeHost.settle();
     view.unmount();
 
@@ -143,12 +132,12 @@ describe('destroying the mining page', () => {
 
 describe('the mining page on a detach', () => {
   it('empties the headers, keeps the base address and redraws', async () => {
-    const { page } = renderPage();
+    const { page } = renderMiningPage();
     await fakeHost.settle();
     await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
     const redraw = vi.spyOn(page, 'forceUpdate');
 
-    fakeHost.lifecycle('detached');
+    void fakeHost.sendLifecycle('detached');
 
     expect(page._headers).toEqual({});
     expect(page._basicHost).toBe(BASE);

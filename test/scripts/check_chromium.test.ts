@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { chromiumMissingMessage, findChromium } from '../e2e/support/chromium.ts';
+import { chromiumMissingMessage, findChromium } from '../../scripts/browser/chromium.ts';
 
 function folderWith(name: string, isExecutable: boolean): string {
   const folder = mkdtempSync(join(tmpdir(), 'tovu-chromium-'));

@@ -8,7 +8,7 @@ import {
   type MachineState,
   readBrowserVersion,
   SET_UP_HINT,
-} from '../../scripts/chromium_setup.ts';
+} from '../../scripts/browser/chromium_setup.ts';
 
 function script(body: string): string {
   const path = join(mkdtempSync(join(tmpdir(), 'tovu-browser-')), 'browser');

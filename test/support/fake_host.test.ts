@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBridge, getLifecycle, host } from '../../src/host/host_api';
-import { CHANNELS, createFakeHost, type FakeHost, silent } from './fake_host';
+import { CHANNELS, createFakeHost, type FakeHost, hostAnswer } from './fake_host';
 
 let fakeHost: FakeHost;
 
@@ -18,32 +18,38 @@ describe('the fake host', () => {
     expect(getBridge()).toBe(fakeHost.bridge);
     expect(fakeHost.bridge.platform).toBe('ios');
     await expect(host.getNetBasicHost()).resolves.toBe('https://api.test/');
-    expect(fakeHost.calls).toEqual([
-      { id: expect.any(Number), channel: CHANNELS.main, method: 'get_net_basic_host', args: null },
+    expect(fakeHost.calls()).toEqual([
+      {
+        kind: 'call',
+        id: expect.any(Number),
+        channel: CHANNELS.main,
+        method: 'get_net_basic_host',
+        args: null,
+      },
     ]);
   });
 
   it('answers a method without a handler with null, and a thrown handler with an error reply', async () => {
     await expect(host.getNetHeader()).rejects.toThrow('the reply is not a text');
-    fakeHost.handle('get_net_header', () => {
+    fakeHost.setHandler('get_net_header', () => {
       throw new Error('no headers');
     });
     await expect(host.getNetHeader()).rejects.toThrow('no headers');
   });
 
   it('can leave a call waiting', async () => {
-    fakeHost.handle('get_global_config', () => silent());
+    fakeHost.setHandler('get_global_config', () => hostAnswer.none());
     let isSettled = false;
     void host.getGlobalConfig().finally(() => {
       isSettled = true;
     });
     await fakeHost.settle();
     expect(isSettled).toBe(false);
-    expect(fakeHost.callsOf('get_global_config')).toHaveLength(1);
+    expect(fakeHost.calls('get_global_config')).toHaveLength(1);
   });
 
   it('delivers host calls and gives back the module reply', async () => {
-    await expect(fakeHost.call('nobody/listens', 'route', '/')).resolves.toMatchObject({
+    await expect(fakeHost.callModule('nobody/listens', 'route', '/')).resolves.toMatchObject({
       notImplemented: true,
     });
     const seen: unknown[] = [];
@@ -55,8 +61,8 @@ describe('the fake host', () => {
   it('delivers lifecycle messages to the observers', () => {
     const states: string[] = [];
     getLifecycle().addObserver({ didChangeAppLifecycleState: (state) => states.push(state) });
-    fakeHost.lifecycle('paused');
-    fakeHost.deliverRaw('not json');
+    void fakeHost.sendLifecycle('paused');
+    fakeHost.sendText('not json');
     expect(states).toEqual(['paused']);
   });
 });

@@ -87,17 +87,23 @@ describe('CvcOrderList', () => {
   it('closes the native screen with null when the back control is pressed, and nothing else', async () => {
     render(<CvcOrderList />);
     await fakeHost.settle();
-    fakeHost.clear();
+    fakeHost.clearLog();
 
     fireEvent.click(byText(rows()[0] as HTMLElement, '完全成交>'));
     fireEvent.click(rows()[0] as HTMLElement);
     await fakeHost.settle();
-    expect(fakeHost.calls).toEqual([]);
+    expect(fakeHost.calls()).toEqual([]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await fakeHost.settle();
-    expect(fakeHost.calls).toEqual([
-      { id: expect.any(Number), channel: CHANNELS.platform, method: 'close_screen', args: null },
+    expect(fakeHost.calls()).toEqual([
+      {
+        kind: 'call',
+        id: expect.any(Number),
+        channel: CHANNELS.platform,
+        method: 'close_screen',
+        args: null,
+      },
     ]);
   });
 
@@ -121,7 +127,8 @@ describe('CvcOrderList', () => {
     const { unmount } = render(<CvcOrderList />);
     log.mockClear();
 
-    for (const state of ['inactive', 'paused', 'resumed', 'detached'] as const) fakeHost.lifecycle(state);
+    for (const state of ['inactive', 'paused', 'resumed', 'detached'] as const)
+      void fakeHost.sendLifecycle(state);
 
     const lines = log.mock.calls.map((args) => args.join(' '));
     expect(lines).toHaveLength(4);
@@ -132,7 +139,7 @@ describe('CvcOrderList', () => {
 
     unmount();
     log.mockClear();
-    fakeHost.lifecycle('resumed');
+    void fakeHost.sendLifecycle('resumed');
     expect(log).not.toHaveBeenCalled();
     expect(onResumed).toHaveBeenCalledTimes(1);
   });

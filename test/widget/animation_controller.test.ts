@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AnimationController, type AnimationStatus } from '../../src/widget/animation_controller';
-import { BottomSheet } from '../../src/widget/bottom_sheet';
+import { BottomSheet } from '../../src/widget/bottom_sheet_surface';
 import { FakeFrames } from './fake_frames';
 
 function makeController(value = 0) {

@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimationController } from '../../src/widget/animation_controller';
-import {
-  _BottomSheetState,
-  _ModalBottomSheetState,
-  MyshowModalBottomSheet,
-  popScreen,
-} from '../../src/widget/bottom_sheet';
+import { _ModalBottomSheetState, MyshowModalBottomSheet, popScreen } from '../../src/widget/bottom_sheet';
+import { _BottomSheetState } from '../../src/widget/bottom_sheet_surface';
 import { _BottomSheetSuspendedCurve, decelerateEasing, linearCurve } from '../../src/widget/curves';
 import { createFakeHost } from '../support/fake_host';
 import { FakeFrames } from './fake_frames';

@@ -31,8 +31,14 @@ describe('TopBar', () => {
     render(bar({ brightness }));
     await fakeHost.settle();
 
-    expect(fakeHost.callsOf('set_status_bar')).toEqual([
-      { id: expect.any(Number), channel: CHANNELS.platform, method: 'set_status_bar', args: { style } },
+    expect(fakeHost.calls('set_status_bar')).toEqual([
+      {
+        kind: 'call',
+        id: expect.any(Number),
+        channel: CHANNELS.platform,
+        method: 'set_status_bar',
+        args: { style },
+      },
     ]);
   });
 

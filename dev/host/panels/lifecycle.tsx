@@ -1,15 +1,13 @@
-import type { LifecycleState } from '../../host_side/host_side.ts';
+import { LIFECYCLE_STATES } from '../../../src/host/contract.ts';
 import { useDevHost } from '../dev_host.ts';
 import { registerPanel } from './registry.ts';
-
-const STATES: readonly LifecycleState[] = ['resumed', 'inactive', 'paused', 'detached'];
 
 function LifecyclePanel() {
   const [devHost, state] = useDevHost();
   return (
     <>
       <div class="buttons">
-        {STATES.map((lifecycle) => (
+        {LIFECYCLE_STATES.map((lifecycle) => (
           <button
             key={lifecycle}
             type="button"

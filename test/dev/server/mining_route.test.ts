@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { getRoute } from '../../../dev/server/registry';
 import '../../../dev/server/routes/mining';
+import { type JsonObject, parseJson } from '../../../src/base/json';
 import { MinerSymbolBean } from '../../../src/bean/miner_symbol_bean';
-import { type JsonObject, parseJson } from '../../../src/host/json';
 
 describe('the demo "grid/hot/symbol"', () => {
   it('answers a list the mining page takes, with texts and numbers, rises and falls and one "0"', async () => {

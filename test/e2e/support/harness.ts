@@ -7,11 +7,11 @@ import {
   DEFAULT_CHANNEL,
   type GlobalConfig,
   HostSide,
-  type ModuleMethod,
   toScriptLiteral,
 } from '../../../dev/host_side/host_side.ts';
-import { launchChromium } from './chromium.ts';
-import { type StaticServer, startStaticServer } from './static_server.ts';
+import { launchChromium } from '../../../scripts/browser/chromium.ts';
+import { type StaticServer, startStaticServer } from '../../../scripts/browser/static_server.ts';
+import type { HostMethod } from '../../../src/host/contract.ts';
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../../..');
 export const DIST_DIR = join(REPO_ROOT, 'dist');
@@ -34,7 +34,7 @@ export interface OpenModuleOptions {
   /** What `get_net_basic_host` answers, e.g. a fake server's `baseUrl`. */
   basicHost?: string;
   headers?: Record<string, string>;
-  handlers?: Partial<Record<ModuleMethod, CallHandler>>;
+  handlers?: Partial<Record<HostMethod, CallHandler>>;
   /** Phone-sized viewport (390 x 844) with touch; true unless set to false. */
   isMobile?: boolean;
   isReducedMotion?: boolean;

@@ -2,8 +2,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { launchChromium } from './chromium.ts';
-import { type FakeServer, startFakeServer } from './fake_server.ts';
+import { launchChromium } from '../../../scripts/browser/chromium.ts';
+import { type FakeServer, startFakeServer } from '../../../scripts/browser/fake_server.ts';
 import { REPO_ROOT } from './harness.ts';
 
 /**

@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { answerPreflight, readBody, setCorsHeaders } from '../../../dev/server/cors.ts';
+import { answerPreflight, readBody, setCorsHeaders } from '../../dev/server/cors.ts';
 
 /** How the fake server answers one request. */
 export type FakeAnswer =

@@ -1,12 +1,13 @@
-import { render } from '@testing-library/preact';
+import type { render } from '@testing-library/preact';
 import { vi } from 'vitest';
 import { LangConfig } from '../../src/config/lang_config';
 import { SkinConfig } from '../../src/config/skin_config';
 import { FeedBackVCState } from '../../src/feed_back/feed_back_vc';
 import type { DevicePlatform } from '../../src/host/transport';
 import { LoadingOverlayLayer, useLoadingOverlays } from '../../src/widget/loading_overlay';
-import { FakeXhr, installFakeXhr } from '../host/fake_xhr';
-import { createFakeHost, type FakeHost } from '../support/fake_host';
+import { createFakeHost, type FakeHost } from './fake_host';
+import { FakeXhr, installFakeXhr } from './fake_xhr';
+import { renderPage } from './render_page';
 
 export const BASE = 'https://api.test/';
 
@@ -64,22 +65,13 @@ export function renderFeedBackPage(options: PageOptions = {}): RenderedPage {
     },
   });
   lastHost = host;
-  let mounted: FeedBackVCState | undefined;
-  // Refs on components reach them as a prop, so the instance is caught as it mounts.
-  class CapturedPage extends FeedBackVCState {
-    override componentDidMount(): void {
-      mounted = this;
-      super.componentDidMount();
-    }
-  }
-  const view = render(
+  const { page, view } = renderPage(FeedBackVCState, (shown) => (
     <>
-      <CapturedPage />
+      {shown}
       <Overlays />
-    </>,
-  );
-  if (!mounted) throw new Error('the page did not mount');
-  return { page: mounted, host, view };
+    </>
+  ));
+  return { page, host, view };
 }
 
 /** Waits until `count` requests in all have been sent; signing may take a few real turns. */

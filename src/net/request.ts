@@ -1,12 +1,18 @@
-import { closeAllLoadingOverlays } from '../widget/loading_overlay';
-import { toError } from './failure';
-import { host } from './host_api';
-import { describeRefusedBaseAddress, warnAboutBaseAddress } from './host_mistakes';
-import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson, textForm } from './json';
+import {
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  parseJson,
+  stringifyJson,
+  textForm,
+} from '../base/json';
+import { textChunks } from '../base/text_chunks';
+import { createSliceTimer } from '../base/yield_to_page';
+import { toError } from '../host/failure';
+import { host } from '../host/host_api';
+import { describeRefusedBaseAddress, warnAboutBaseAddress } from '../host/host_mistakes';
 import { formatUrl, RequestLog, type RequestLogSwitches } from './request_log';
 import { getStalledRequestText } from './request_texts';
-import { textChunks } from './text_chunks';
-import { createSliceTimer } from './yield_to_page';
 
 /** The server address and headers a page obtained from the host, kept by that page. */
 export interface ConnectionCache {
@@ -22,6 +28,8 @@ export interface ServerRequest {
   buildBody: () => JsonObject | Promise<JsonObject>;
   logSwitches: RequestLogSwitches;
   showProgressDialog: () => void;
+  /** Closes every loading overlay once the exchange with the server is over. */
+  closeProgressDialogs: () => void;
   /** Empties the operation's list; runs on status 200 before "code" is read. */
   emptyList?: () => void;
   /** Runs with the decoded envelope when "code" is the text "0". */
@@ -77,7 +85,7 @@ export async function runServerRequest(request: ServerRequest): Promise<void> {
       new RequestLog(request.logSwitches),
     );
   } finally {
-    closeAllLoadingOverlays();
+    request.closeProgressDialogs();
   }
 
   if (response.status === 200) {

@@ -1,7 +1,7 @@
-import { host } from '../host/host_api';
-import { isJsonObject, type JsonObject, parseJson } from '../host/json';
-import { LangConfig } from './lang_config';
-import { SkinConfig } from './skin_config';
+import { isJsonObject, type JsonObject, parseJson } from './base/json';
+import { LangConfig } from './config/lang_config';
+import { SkinConfig } from './config/skin_config';
+import { host } from './host/host_api';
 
 export interface GlobalConfigRefreshOptions {
   /** True for the pages that follow the host's skin; false leaves the skin code as it is. */

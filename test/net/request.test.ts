@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseJson, stringifyJson } from '../../src/base/json';
 import { LangConfig } from '../../src/config/lang_config';
-import { parseJson, stringifyJson } from '../../src/host/json';
 import {
   type ConnectionCache,
   createJsonBlob,
@@ -8,16 +8,16 @@ import {
   type ServerRequest,
   STALL_LIMIT_MS,
   writeJsonParts,
-} from '../../src/host/request';
-import { LOG_EVERYTHING, LOG_REQUEST_AND_ERRORS } from '../../src/host/request_log';
-import { getStalledRequestText } from '../../src/host/request_texts';
+} from '../../src/net/request';
+import { LOG_EVERYTHING, LOG_REQUEST_AND_ERRORS } from '../../src/net/request_log';
+import { getStalledRequestText } from '../../src/net/request_texts';
 import {
   closeAllLoadingOverlays,
   getLoadingOverlayCount,
   showLoadingOverlay,
 } from '../../src/widget/loading_overlay';
-import { createFakeHost, type FakeHost, hostError, type Json } from '../support/fake_host';
-import { FakeXhr, installFakeXhr, lastRequest } from './fake_xhr';
+import { createFakeHost, type FakeHost, hostAnswer, type Json } from '../support/fake_host';
+import { FakeXhr, installFakeXhr, lastRequest } from '../support/fake_xhr';
 
 const BASE = 'https://api.test/v1/';
 const HEADERS = { 'Build-CU': '2.1', exchangeToken: 'tok-secret-1', Cookie: 'sid=abc' };
@@ -52,6 +52,7 @@ function start(cache: ConnectionCache, overrides: Partial<ServerRequest> = {}): 
     buildBody: () => ({}),
     logSwitches: LOG_EVERYTHING,
     showProgressDialog: () => showLoadingOverlay('loading'),
+    closeProgressDialogs: closeAllLoadingOverlays,
     emptyList: () => {
       list.length = 0;
     },
@@ -70,7 +71,7 @@ async function sentRequest(): Promise<FakeXhr> {
   return lastRequest();
 }
 
-function toasts(): Json[] {
+function toasts(): unknown[] {
   return fakeHost.argsOf('show_toast');
 }
 
@@ -137,14 +138,14 @@ describe('the server request procedure', () => {
     const second = start(cache);
     (await sentRequest()).respondJson({ code: '0' });
     await second.result;
-    expect(fakeHost.callsOf('get_net_basic_host')).toHaveLength(1);
-    expect(fakeHost.callsOf('get_net_header')).toHaveLength(1);
+    expect(fakeHost.calls('get_net_basic_host')).toHaveLength(1);
+    expect(fakeHost.calls('get_net_header')).toHaveLength(1);
     cache._headers = {};
     const third = start(cache);
     (await sentRequest()).respondJson({ code: '0' });
     await third.result;
-    expect(fakeHost.callsOf('get_net_basic_host')).toHaveLength(1);
-    expect(fakeHost.callsOf('get_net_header')).toHaveLength(2);
+    expect(fakeHost.calls('get_net_basic_host')).toHaveLength(1);
+    expect(fakeHost.calls('get_net_header')).toHaveLength(2);
   });
 
   it.each([
@@ -162,7 +163,7 @@ describe('the server request procedure', () => {
     expect(cache._basicHost).toBe('');
     expect(FakeXhr.sent).toHaveLength(0);
     expect(getLoadingOverlayCount()).toBe(0);
-    expect(fakeHost.callsOf('get_net_header')).toHaveLength(0);
+    expect(fakeHost.calls('get_net_header')).toHaveLength(0);
     expect(probe.list).toEqual(['a', 'b']);
   });
 
@@ -176,10 +177,10 @@ describe('the server request procedure', () => {
     expect(await start(cache).result).toBeInstanceOf(Error);
     expect(cache._headers).toEqual({});
     expect(FakeXhr.sent).toHaveLength(0);
-    fakeHost.handle('get_net_header', () => JSON.stringify(HEADERS));
+    fakeHost.setHandler('get_net_header', () => JSON.stringify(HEADERS));
     start(cache);
     await sentRequest();
-    expect(fakeHost.callsOf('get_net_header')).toHaveLength(2);
+    expect(fakeHost.calls('get_net_header')).toHaveLength(2);
   });
 
   it.each([
@@ -206,7 +207,7 @@ describe('the server request procedure', () => {
 
   it('stops silently when a host call fails', async () => {
     startHost();
-    fakeHost.handle('get_net_basic_host', () => hostError('gone', 'no'));
+    fakeHost.setHandler('get_net_basic_host', () => hostAnswer.error('gone', 'no'));
     const probe = start(newCache());
     expect(await probe.result).toBeInstanceOf(Error);
     expect(FakeXhr.sent).toHaveLength(0);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { refreshGlobalConfig } from '../../src/config/global_config';
-import { LangConfig } from '../../src/config/lang_config';
-import { toLocal } from '../../src/config/project_config';
-import { SkinConfig } from '../../src/config/skin_config';
-import { CHANNELS, createFakeHost, type FakeHost, hostError, notImplemented } from '../support/fake_host';
+import { LangConfig } from '../src/config/lang_config';
+import { toLocal } from '../src/config/project_config';
+import { SkinConfig } from '../src/config/skin_config';
+import { refreshGlobalConfig } from '../src/global_config';
+import { CHANNELS, createFakeHost, type FakeHost, hostAnswer } from './support/fake_host';
 
 let fakeHost: FakeHost;
 let events: string[];
@@ -11,7 +11,7 @@ const skinAction = () => events.push(`skin ${SkinConfig.skinStyle}`);
 const langAction = () => events.push(`lang ${LangConfig.currentLanguage}`);
 
 function answerWith(answer: unknown) {
-  fakeHost.handle('get_global_config', () => answer as string);
+  fakeHost.setHandler('get_global_config', () => answer as string);
 }
 
 beforeEach(() => {
@@ -36,15 +36,21 @@ describe('refreshGlobalConfig with the skin', () => {
 
     await refreshGlobalConfig({ includeSkin: true });
 
-    expect(fakeHost.calls).toEqual([
-      { id: expect.any(Number), channel: CHANNELS.main, method: 'get_global_config', args: null },
+    expect(fakeHost.calls()).toEqual([
+      {
+        kind: 'call',
+        id: expect.any(Number),
+        channel: CHANNELS.main,
+        method: 'get_global_config',
+        args: null,
+      },
     ]);
     expect(events).toEqual(['skin 0', 'lang zh_CN']);
     expect(SkinConfig.instance.bgColor()).toBe(0xfff4f5f8);
     expect(toLocal('cancel')).toBe('取消');
 
     await refreshGlobalConfig({ includeSkin: true });
-    expect(fakeHost.callsOf('get_global_config')).toHaveLength(2);
+    expect(fakeHost.calls('get_global_config')).toHaveLength(2);
     expect(events).toHaveLength(4);
   });
 
@@ -73,15 +79,18 @@ describe('refreshGlobalConfig with the skin', () => {
   });
 
   it.each<[string, (host: FakeHost) => void]>([
-    ['an error reply', (h) => h.handle('get_global_config', () => hostError())],
-    ['a not-implemented reply', (h) => h.handle('get_global_config', () => notImplemented())],
-    ['a reply that is not a text', (h) => h.handle('get_global_config', () => ({ theme: '0' }))],
-    ['a null reply', (h) => h.handle('get_global_config', () => null)],
-    ['a text that is not JSON', (h) => h.handle('get_global_config', () => '{"theme":"0"')],
-    ['a JSON list', (h) => h.handle('get_global_config', () => '[{"theme":"0"}]')],
-    ['a JSON text', (h) => h.handle('get_global_config', () => '"theme"')],
-    ['"theme" as the number 0', (h) => h.handle('get_global_config', () => '{"theme":0,"local":"zh_CN"}')],
-    ['"theme" as true', (h) => h.handle('get_global_config', () => '{"theme":true,"local":"zh_CN"}')],
+    ['an error reply', (h) => h.setHandler('get_global_config', () => hostAnswer.error('error', 'failed'))],
+    ['a not-implemented reply', (h) => h.setHandler('get_global_config', () => hostAnswer.notImplemented())],
+    ['a reply that is not a text', (h) => h.setHandler('get_global_config', () => ({ theme: '0' }))],
+    ['a null reply', (h) => h.setHandler('get_global_config', () => null)],
+    ['a text that is not JSON', (h) => h.setHandler('get_global_config', () => '{"theme":"0"')],
+    ['a JSON list', (h) => h.setHandler('get_global_config', () => '[{"theme":"0"}]')],
+    ['a JSON text', (h) => h.setHandler('get_global_config', () => '"theme"')],
+    [
+      '"theme" as the number 0',
+      (h) => h.setHandler('get_global_config', () => '{"theme":0,"local":"zh_CN"}'),
+    ],
+    ['"theme" as true', (h) => h.setHandler('get_global_config', () => '{"theme":true,"local":"zh_CN"}')],
   ])('applies nothing after %s', async (_, arrange) => {
     arrange(fakeHost);
 
@@ -121,7 +130,7 @@ describe('refreshGlobalConfig with the skin', () => {
 
   it('lets the answer that arrives last decide when two runs overlap', async () => {
     const answers: ((text: string) => void)[] = [];
-    fakeHost.handle('get_global_config', () => new Promise<string>((resolve) => answers.push(resolve)));
+    fakeHost.setHandler('get_global_config', () => new Promise<string>((resolve) => answers.push(resolve)));
 
     const first = refreshGlobalConfig({ includeSkin: true });
     const second = refreshGlobalConfig({ includeSkin: true });

@@ -1,0 +1,151 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const SRC = join(ROOT, 'src');
+
+type Layer =
+  | 'entry'
+  | 'page'
+  | 'page base'
+  | 'request routine'
+  | 'widget'
+  | 'bridge'
+  | 'appearance'
+  | 'record'
+  | 'helper'
+  | 'build settings';
+
+/** Which layer a file under src/ belongs to, by its path relative to src/. */
+const LAYER_OF: ReadonlyArray<readonly [RegExp, Layer]> = [
+  [/^(main\.tsx|index\.ts|lazy_page\.tsx)$/, 'entry'],
+  [/^(feed_back|miner_flow|trade)\//, 'page'],
+  [/^(ex_base_state\.tsx|global_config\.ts)$/, 'page base'],
+  [/^net\//, 'request routine'],
+  [/^widget\//, 'widget'],
+  [/^host\//, 'bridge'],
+  [/^(config|color|lang)\//, 'appearance'],
+  [/^bean\//, 'record'],
+  [/^base\//, 'helper'],
+  [/^build_settings\.ts$/, 'build settings'],
+];
+
+/** What each layer may import besides itself; the entry may import anything. */
+const ALLOWED: Readonly<Record<Exclude<Layer, 'entry'>, readonly Layer[]>> = {
+  page: [
+    'widget',
+    'page base',
+    'request routine',
+    'bridge',
+    'appearance',
+    'record',
+    'helper',
+    'build settings',
+  ],
+  widget: ['bridge', 'appearance', 'helper'],
+  'page base': ['bridge', 'appearance', 'helper'],
+  'request routine': ['bridge', 'appearance', 'helper'],
+  record: ['helper'],
+  bridge: ['helper', 'build settings'],
+  appearance: [],
+  helper: [],
+  'build settings': [],
+};
+
+function layerOf(path: string): Layer | undefined {
+  return LAYER_OF.find(([pattern]) => pattern.test(path))?.[1];
+}
+
+function isAllowed(from: Layer, to: Layer): boolean {
+  return from === 'entry' || from === to || ALLOWED[from].includes(to);
+}
+
+function sourceFiles(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(?\s*)'(\.[^']*)'/g;
+
+/** The src/-relative files that a file's relative imports name, scripts only. */
+function importsOf(file: string): string[] {
+  const text = readFileSync(file, 'utf8');
+  return [...text.matchAll(SPECIFIER)]
+    .map((match) => resolve(dirname(file), match[1] as string))
+    .filter((target) => !/\.(css|svg|png|jpe?g|webp)$/.test(target))
+    .map((target) => {
+      const found = ['', '.ts', '.tsx', '/index.ts'].map((end) => target + end).find(isFile);
+      return relative(SRC, found ?? target);
+    });
+}
+
+function isFile(path: string): boolean {
+  return existsSync(path) && statSync(path).isFile();
+}
+
+describe('the layout of src/', () => {
+  const files = sourceFiles(SRC).map((file) => ({ file, path: relative(SRC, file) }));
+
+  it('puts every source file in a layer', () => {
+    expect(files.filter(({ path }) => layerOf(path) === undefined).map(({ path }) => path)).toEqual([]);
+  });
+
+  it('lets each layer import only what its rules allow', () => {
+    const breaches = files.flatMap(({ file, path }) => {
+      const from = layerOf(path);
+      if (from === undefined) return [];
+      return importsOf(file).flatMap((target) => {
+        const to = layerOf(target);
+        return to !== undefined && isAllowed(from, to) ? [] : [`${path} -> ${target}`];
+      });
+    });
+    expect(breaches).toEqual([]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['host/bridge.ts', 'widget/top_bar.tsx', false],
+    ['host/bridge.ts', 'config/skin_config.ts', false],
+    ['host/contract.ts', 'base/json.ts', true],
+    ['host/transport.ts', 'build_settings.ts', true],
+    ['net/request.ts', 'widget/loading_overlay.tsx', false],
+    ['net/request.ts', 'config/project_config.ts', true],
+    ['config/skin_config.ts', 'host/host_api.ts', false],
+    ['lang/string_en.ts', 'base/json.ts', false],
+    ['widget/top_bar.tsx', 'feed_back/feed_back_vc.tsx', false],
+    ['bean/miner_symbol_bean.ts', 'base/json.ts', true],
+    ['bean/miner_symbol_bean.ts', 'host/host_api.ts', false],
+    ['feed_back/feed_back_vc.tsx', 'global_config.ts', true],
+    ['main.tsx', 'feed_back/feed_back_vc.tsx', true],
+  ])('judges %s -> %s as allowed: %s', (from, to, expected) => {
+    const fromLayer = layerOf(from);
+    const toLayer = layerOf(to);
+    expect(fromLayer && toLayer && isAllowed(fromLayer, toLayer)).toBe(expected);
+  });
+});
+
+describe('the folders beside the tests', () => {
+  it.each(['src', 'dev', 'bench', 'scripts'])('%s/ imports nothing from test/', (folder) => {
+    const base = join(ROOT, folder);
+    const reaching = sourceFiles(base).filter((file) =>
+      [...readFileSync(file, 'utf8').matchAll(SPECIFIER)].some((match) =>
+        resolve(dirname(file), match[1] as string).startsWith(join(ROOT, 'test') + sep),
+      ),
+    );
+    expect(reaching.map((file) => relative(ROOT, file))).toEqual([]);
+  });
+});
+
+describe('the tests', () => {
+  it('use no mangled framework field', () => {
+    // Preact's internal fields are two characters after a double underscore: __k, __c, __e, __v…
+    const mangled = /\.__[a-zA-Z]\b|\b__[kcevhPbs]\??:/;
+    const reaching = sourceFiles(join(ROOT, 'test'))
+      .filter((file) => file !== import.meta.filename)
+      .filter((file) => mangled.test(readFileSync(file, 'utf8')));
+    expect(reaching.map((file) => relative(ROOT, file))).toEqual([]);
+  });
+});
