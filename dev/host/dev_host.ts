@@ -2,12 +2,12 @@ import { createContext } from 'preact';
 import { useContext, useEffect, useState } from 'preact/hooks';
 import {
   DEFAULT_GLOBAL_CONFIG,
-  DEFAULT_HEADERS,
   type GlobalConfig,
   HostSide,
   type LifecycleState,
   type ReplyMessage,
-} from '../host_side/host_side.ts';
+} from '../../lib/host_side/index.ts';
+import { DEVELOPMENT_HEADERS } from '../host_defaults.ts';
 import { createDemoApi, type DemoApi } from './demo_api.ts';
 
 export type Platform = 'android' | 'ios' | 'other';
@@ -86,7 +86,7 @@ export class DevHost {
       basicHost: config.demoServer,
       globalConfig: this.current.globalConfig,
       // The language travels to the server in the headers, as the app's own requests carry it.
-      headers: { ...DEFAULT_HEADERS, lang: this.current.globalConfig.local },
+      headers: { ...DEVELOPMENT_HEADERS, lang: this.current.globalConfig.local },
       send: (text) => this.frame?.contentWindow?.postMessage(text, window.location.origin),
       handlers: {
         show_toast: (args) => {

@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, it } from 'vitest';
+import { HOST_SIDE_OUT_DIR } from '../../scripts/build_host_side.ts';
 import { DIST_DIR, REPO_ROOT } from './support/harness.ts';
 
 const ES_CHECK = join(REPO_ROOT, 'node_modules', 'es-check', 'lib', 'cli', 'index.js');
@@ -23,4 +24,9 @@ it('builds scripts that the oldest supported WebViews can run', async () => {
   expect(output).toContain('passed');
   // The notice for a page opened from file:// is a classic script: it must run where modules do not.
   expect(await checkAgainstBrowserList(join(DIST_DIR, 'served_check.js'))).toContain('passed');
+});
+
+it('ships a host side that runs where the module runs', async () => {
+  const files = join(HOST_SIDE_OUT_DIR, '**', '*.js');
+  expect(await checkAgainstBrowserList(files, ['--module'])).toContain('passed');
 });

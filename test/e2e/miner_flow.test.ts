@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { hostAnswer } from '../../dev/host_side/host_side.ts';
+import { hostAnswer } from '../../lib/host_side/index.ts';
 import { string_en } from '../../src/lang/string_en.ts';
 import { string_ru } from '../../src/lang/string_ru.ts';
 import { string_vi } from '../../src/lang/string_vi.ts';
