@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   cpSync,
@@ -16,6 +15,8 @@ import { join, relative, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadEnv } from 'vite';
 import { BRIDGE_VERSION } from '../src/host/contract.ts';
+import { buildBundle } from './browser/build_bundles.ts';
+import { buildHostSide } from './build_host_side.ts';
 import { readBuildSettings } from './build_settings.ts';
 import { createTarGz } from './tar_gz.ts';
 
@@ -62,18 +63,10 @@ function sha256(data: Uint8Array): string {
   return createHash('sha256').update(data).digest('hex');
 }
 
-function buildBundle(outDir: string, env: Record<string, string | undefined>): void {
-  const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--emptyOutDir'], {
-    cwd: ROOT,
-    env: { ...process.env, ...env, TOVU_OUT_DIR: outDir },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`The release build failed:\n${result.stdout}${result.stderr}`);
-}
-
 /** Builds the release archive; throws with a message for the user when a setting is refused. */
-export function createRelease(options: ReleaseOptions): { archive: string; manifest: ReleaseManifest } {
+export async function createRelease(
+  options: ReleaseOptions,
+): Promise<{ archive: string; manifest: ReleaseManifest }> {
   const fileEnv = loadEnv('production', ROOT, 'TOVU_');
   const env = { ...fileEnv, ...options.env };
   const settings = readBuildSettings(env);
@@ -89,11 +82,14 @@ export function createRelease(options: ReleaseOptions): { archive: string; manif
   const folder = `${packageJson.name}-${packageJson.version}`;
   const staging = mkdtempSync(join(tmpdir(), 'tovu-release-'));
   try {
-    buildBundle(join(staging, 'bundle'), {
+    await buildBundle({
+      TOVU_OUT_DIR: join(staging, 'bundle'),
       TOVU_CHANNEL: settings.channel,
       TOVU_SIGN_SALT: settings.signSalt,
       TOVU_HOST_ORIGIN: settings.hostOrigin,
     });
+    // For hosts written in JavaScript: ES modules with their type declarations.
+    buildHostSide(join(staging, 'host-side'));
     // The guides travel with the bundle: the page opened from file:// points to them.
     cpSync(join(ROOT, 'docs'), join(staging, 'docs'), { recursive: true });
     const paths = listFiles(staging);
@@ -121,7 +117,7 @@ export function createRelease(options: ReleaseOptions): { archive: string; manif
   }
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       'allow-development-salt': { type: 'boolean', default: false },
@@ -129,7 +125,7 @@ function main(): void {
     },
   });
   try {
-    const { archive, manifest } = createRelease({
+    const { archive, manifest } = await createRelease({
       env: process.env,
       outDir: resolve(values['out-dir']),
       isDevelopmentSaltAllowed: values['allow-development-salt'],
@@ -142,4 +138,4 @@ function main(): void {
   }
 }
 
-if (process.argv[1] === import.meta.filename) main();
+if (process.argv[1] === import.meta.filename) void main();

@@ -17,10 +17,10 @@ function extract(archive: string): string {
 }
 
 describe('the release archive', () => {
-  it('holds the bundle built with the app settings and a manifest whose checksums match every file', () => {
+  it('holds the bundle built with the app settings and a manifest whose checksums match every file', async () => {
     const outDir = mkdtempSync(join(tmpdir(), 'tovu-release-test-'));
     const now = new Date('2026-03-04T05:06:07.000Z');
-    const { archive } = createRelease({
+    const { archive } = await createRelease({
       env: { TOVU_CHANNEL: 'com.example.app', TOVU_SIGN_SALT: SALT },
       outDir,
       isDevelopmentSaltAllowed: false,
@@ -53,7 +53,16 @@ describe('the release archive', () => {
         path,
       ).toBe(hash);
     }
-    expect(files).toEqual(expect.arrayContaining(['bundle/index.html', 'docs/host-guide.md']));
+    expect(files).toEqual(
+      expect.arrayContaining([
+        'bundle/index.html',
+        'docs/host-guide.md',
+        'host-side/lib/host_side/index.js',
+        'host-side/lib/host_side/index.d.ts',
+        'host-side/src/host/contract.js',
+        'host-side/src/host/contract.d.ts',
+      ]),
+    );
     const scripts = files.filter((path) => path.startsWith('bundle/assets/') && path.endsWith('.js'));
     const code = scripts.map((path) => readFileSync(join(root, path), 'utf8')).join('\n');
     // The settings reach the built code: the app's channel, and its salt for signing reports.
@@ -62,17 +71,16 @@ describe('the release archive', () => {
     expect(code).not.toContain('tovu-dev-salt1');
   });
 
-  it('refuses the development salt from .env unless told it is a test release', () => {
+  it('refuses the development salt from .env unless told it is a test release', async () => {
     const outDir = mkdtempSync(join(tmpdir(), 'tovu-release-test-'));
     for (const env of [{}, { TOVU_SIGN_SALT: 'tovu-dev-salt1' }]) {
-      expect(() => createRelease({ env, outDir, isDevelopmentSaltAllowed: false })).toThrow(
+      await expect(createRelease({ env, outDir, isDevelopmentSaltAllowed: false })).rejects.toThrow(
         /development salt from \.env.*--allow-development-salt/,
       );
     }
     expect(readdirSync(outDir)).toEqual([]);
-    expect(createRelease({ env: {}, outDir, isDevelopmentSaltAllowed: true }).manifest.channel).toBe(
-      'com.tovu.module',
-    );
+    const { manifest } = await createRelease({ env: {}, outDir, isDevelopmentSaltAllowed: true });
+    expect(manifest.channel).toBe('com.tovu.module');
   });
 });
 
