@@ -1,6 +1,8 @@
 import { Component, render } from 'preact';
 import { isLosslessNumber, type JsonValue, numberTextForm, stringifyJson } from './base/json';
 import { MAIN_CHANNEL } from './build_settings';
+import { declareDocumentLanguage } from './config/lang_config';
+import { controlNames } from './config/project_config';
 import { installFailureHandlers } from './host/failure';
 import { getBridge, host } from './host/host_api';
 import { ROUTE_CHANNEL } from './host/settings';
@@ -8,6 +10,7 @@ import { createLazyPage } from './lazy_page';
 import { CvcOrderList } from './trade/trade_list';
 import { installInertFallback } from './widget/inert_fallback';
 import { LoadingOverlayLayer, useLoadingOverlays } from './widget/loading_overlay';
+import { followTextScale } from './widget/text_scale';
 
 /** The root application object; its state holds the current route. */
 export function MyApp() {
@@ -70,7 +73,7 @@ function AppShell({ children }: { children: preact.JSX.Element }) {
       <div class="tovu-page" inert={overlays.length > 0} style={{ height: '100%' }}>
         {children}
       </div>
-      <LoadingOverlayLayer overlays={overlays} />
+      <LoadingOverlayLayer overlays={overlays} label={controlNames().loading} />
     </>
   );
 }
@@ -91,9 +94,12 @@ function routeText(args: JsonValue): string {
 export function main(container: HTMLElement): void {
   installFailureHandlers(window);
   installInertFallback(document);
+  declareDocumentLanguage();
   const bridge = getBridge();
   bridge.lifecycle.followVisibility(document);
   bridge.start();
+  // Before the first drawing, so that larger text is laid out right from the first frame.
+  followTextScale(document);
   render(<MyApp />, container);
   bridge.sendReady(MAIN_CHANNEL);
   host.setStatusBarColor('#00000000');

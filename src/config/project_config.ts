@@ -1,3 +1,4 @@
+import { CONTROL_NAMES, type ControlNames } from '../lang/control_names';
 import { string_en } from '../lang/string_en';
 import { string_ja } from '../lang/string_ja';
 import { string_ko } from '../lang/string_ko';
@@ -5,26 +6,12 @@ import { string_ru } from '../lang/string_ru';
 import { string_tw } from '../lang/string_tw';
 import { string_vi } from '../lang/string_vi';
 import { string_zh } from '../lang/string_zh';
-import type { TextKey, TextTable } from '../lang/text_keys';
-import { LangConfig } from './lang_config';
+import type { TableLanguage, TextKey, TextTable } from '../lang/text_keys';
+import { getTableLanguage } from './lang_config';
 import { SkinConfig } from './skin_config';
 
-export type { TextKey } from '../lang/text_keys';
-
-/** The languages that have a table of their own; "ja" is a slot that holds the English texts. */
-export type TableLanguage = 'zh' | 'en' | 'ko' | 'ja' | 'vi' | 'ru' | 'tw';
-
-/** Language codes and their tables, in the order they are tested; comparisons are exact. */
-const TABLE_BY_LANGUAGE: ReadonlyArray<readonly [string, TableLanguage]> = [
-  ['zh_CN', 'zh'],
-  ['zh', 'zh'],
-  ['en_US', 'en'],
-  ['ko_KR', 'ko'],
-  ['ja_JP', 'ja'],
-  ['vi_VN', 'vi'],
-  ['ru_RU', 'ru'],
-  ['el_GR', 'tw'],
-];
+export type { TableLanguage, TextKey } from '../lang/text_keys';
+export { getTableLanguage } from './lang_config';
 
 const TABLES: Readonly<Record<TableLanguage, () => TextTable>> = {
   zh: string_zh,
@@ -35,12 +22,6 @@ const TABLES: Readonly<Record<TableLanguage, () => TextTable>> = {
   ru: string_ru,
   tw: string_tw,
 };
-
-/** The table chosen by the current language code, or undefined when no code matches. */
-export function getTableLanguage(): TableLanguage | undefined {
-  const language = LangConfig.currentLanguage;
-  return TABLE_BY_LANGUAGE.find(([code]) => code === language)?.[1];
-}
 
 /** The text of `key` in the current language; English for a language without a table. */
 export function toLocal(key: string): string | undefined {
@@ -58,6 +39,11 @@ function lookUp(table: TextTable, key: string): string | undefined {
   // Own keys only, so that "toString" and the like are no texts; `Object.hasOwn` is too new here.
   const text: unknown = Object.getOwnPropertyDescriptor(table, key)?.value;
   return typeof text === 'string' ? text : undefined;
+}
+
+/** The screen-reader names of the controls, in the current language. */
+export function controlNames(): ControlNames {
+  return CONTROL_NAMES[getTableLanguage() ?? 'en'];
 }
 
 /** The path of an image for the current skin: the night folder only for skin code "1". */

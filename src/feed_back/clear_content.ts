@@ -7,6 +7,8 @@ export interface ClearableRowProps {
   isClearContent: boolean;
   /** The whole current text, at every change. */
   onChanged: (text: string) => void;
+  /** The id of the section title that names the field. */
+  labelledBy?: string;
 }
 
 /**

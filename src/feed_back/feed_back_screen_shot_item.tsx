@@ -1,5 +1,5 @@
 import { Component, createRef } from 'preact';
-import { localText, toImage } from '../config/project_config';
+import { controlNames, toImage } from '../config/project_config';
 import { readFileAsBase64 } from './file_base64';
 
 export interface FeedBackScreenShotItemProps {
@@ -118,7 +118,7 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
           key="add"
           type="button"
           class="tovu-screenshot-add"
-          aria-label={localText('feed_upload')}
+          aria-label={controlNames().addScreenshot}
           onClick={this.getImage}
           style={squareStyle}
         >
@@ -146,7 +146,7 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
         <button
           type="button"
           class="tovu-screenshot-delete"
-          aria-label="Delete"
+          aria-label={`${controlNames().deleteScreenshot} ${index + 1}`}
           onClick={() => this.delete(index)}
           style={{ position: 'absolute', top: 0, right: 0, width: '40px', height: '40px' }}
         >

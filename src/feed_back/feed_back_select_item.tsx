@@ -5,6 +5,7 @@ import { localText, toImage } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
 import { MyshowModalBottomSheet, popScreen } from '../widget/bottom_sheet';
 import { SheetScrollView } from '../widget/bottom_sheet_surface';
+import { rem } from '../widget/rem';
 import { isRowClearing, lowerRowClearContent } from './clear_content';
 
 export interface FeedBackSelectItemProps {
@@ -15,6 +16,8 @@ export interface FeedBackSelectItemProps {
   feedBackTypeList: FeedBackTypeBean[];
   /** The chosen category's `feedbackType` in decimal. */
   onChanged: (feedbackType: string) => void;
+  /** The id of the section title that names the chooser. */
+  labelledBy?: string;
 }
 
 /** The category chooser row; its state is kept across page redraws while the row keeps its place. */
@@ -22,7 +25,7 @@ export function FeedBackSelectItem(props: FeedBackSelectItemProps) {
   return <_FeedBackSelectItemState item={props} />;
 }
 
-const ROW_FONT_SIZE = '16px';
+const ROW_FONT_SIZE = rem(16);
 const ROW_PADDING = '18.5px 0';
 
 /** The code as the page stores it; a category the server sent without one reports no code at all. */
@@ -35,10 +38,21 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
   selectedIndex = -1;
   selectedText = '';
   private readonly rowRef = createRef<HTMLButtonElement>();
+  private isSheetOpen = false;
 
   private readonly handleTap = (): void => {
-    void MyshowModalBottomSheet(this.buildSheetContent, this.rowRef.current, true);
+    // iOS gives the sheet no route label; the hint then says what the dialog is for.
+    const closed = MyshowModalBottomSheet(this.buildSheetContent, this.rowRef.current, true, {
+      label: this.props.item.hint,
+    });
+    this.setSheetOpen(true);
+    void closed.then(() => this.setSheetOpen(false));
   };
+
+  private setSheetOpen(isOpen: boolean): void {
+    this.isSheetOpen = isOpen;
+    this.rowRef.current?.setAttribute('aria-expanded', String(isOpen));
+  }
 
   private readonly buildSheetContent = (): ComponentChildren => (
     <div
@@ -88,6 +102,8 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
     const separator = (thickness: number) => (
       <div aria-hidden="true" style={{ height: `${thickness}px`, background: cssColor(skin.lineColor()) }} />
     );
+    // Drawn as a shadow: browsers draw a box or border thinner than 1 px as 1 px.
+    const hairline = { paddingBottom: '0.5px', boxShadow: `inset 0 -0.5px 0 ${cssColor(skin.lineColor())}` };
     const cancel = (
       <button
         type="button"
@@ -102,7 +118,7 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
       <SheetScrollView class="tovu-category-list">
         <div style={{ padding: '0 16px' }}>
           {list.map((bean, index) => (
-            <div key={index}>
+            <div key={index} style={index < list.length - 1 ? hairline : undefined}>
               <button
                 type="button"
                 class="tovu-category-row"
@@ -115,7 +131,7 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
               >
                 {bean.feedbackTypeValue ?? ''}
               </button>
-              {separator(index < list.length - 1 ? 0.5 : 5)}
+              {index === list.length - 1 && separator(5)}
             </div>
           ))}
           {cancel}
@@ -134,14 +150,19 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
           ref={this.rowRef}
           type="button"
           class="tovu-category-chooser"
+          role="combobox"
           aria-haspopup="dialog"
+          aria-expanded={this.isSheetOpen ? 'true' : 'false'}
+          aria-labelledby={item.labelledBy}
+          aria-required="true"
           onClick={this.handleTap}
           style={{
             display: 'flex',
             alignItems: 'center',
             width: '100%',
-            padding: '12px 0',
-            borderBottom: `0.5px solid ${cssColor(skin.normalTextColor())}`,
+            // A shadow, not a border: browsers draw a border thinner than 1 px as 1 px.
+            padding: '12px 0 12.5px',
+            boxShadow: `inset 0 -0.5px 0 ${cssColor(skin.normalTextColor())}`,
             textAlign: 'left',
           }}
         >
@@ -150,11 +171,8 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
             style={{
               flex: '1 1 auto',
               minWidth: 0,
-              overflow: 'hidden',
-              whiteSpace: 'nowrap',
-              textOverflow: 'ellipsis',
-              fontSize: '14px',
-              lineHeight: '20px',
+              fontSize: rem(14),
+              lineHeight: rem(20),
               color: cssColor(shown === '' ? skin.hintColor() : skin.textColor()),
             }}
           >

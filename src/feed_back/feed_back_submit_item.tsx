@@ -1,6 +1,7 @@
 import { cssColor } from '../color/color';
 import { localText } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
+import { rem } from '../widget/rem';
 
 export interface FeedBackSubmitItemProps {
   onSubmit: () => void;
@@ -16,10 +17,10 @@ export function FeedBackSubmitItem({ onSubmit }: FeedBackSubmitItemProps) {
         style={{
           display: 'block',
           width: '100%',
-          height: '44px',
+          minHeight: '44px',
           background: cssColor(SkinConfig.instance.mainColor()),
           color: '#ffffff',
-          fontSize: '16px',
+          fontSize: rem(16),
           textAlign: 'center',
         }}
       >

@@ -1,6 +1,7 @@
 import { createRef } from 'preact';
 import { cssColor } from '../color/color';
 import { SkinConfig } from '../config/skin_config';
+import { rem } from '../widget/rem';
 import { ClearableRow, type ClearableRowProps } from './clear_content';
 
 export type FeedBackTextFieldItemProps = ClearableRowProps;
@@ -22,7 +23,11 @@ export class FeedBackTextFieldItem extends ClearableRow<FeedBackTextFieldItemPro
   override render() {
     const skin = SkinConfig.instance;
     return (
-      <div data-row="phone" style={{ padding: '0 15px' }}>
+      <div
+        data-row="phone"
+        class="tovu-one-line-field"
+        style={{ padding: '0 15px', '--tovu-hint-color': cssColor(skin.hintColor()) }}
+      >
         <input
           ref={this.inputRef}
           type="text"
@@ -32,23 +37,29 @@ export class FeedBackTextFieldItem extends ClearableRow<FeedBackTextFieldItemPro
           spellcheck
           class="tovu-feed-input"
           placeholder={this.props.hint}
+          aria-labelledby={this.props.labelledBy}
+          aria-required="true"
           onInput={this.handleInput}
           style={{
             display: 'block',
             width: '100%',
-            padding: '12px 0',
+            // A shadow, not a border: browsers draw a border thinner than 1 px as 1 px.
+            padding: '12px 0 12.5px',
             border: 0,
-            borderBottom: `0.5px solid ${cssColor(skin.normalTextColor())}`,
+            boxShadow: `inset 0 -0.5px 0 ${cssColor(skin.normalTextColor())}`,
             borderRadius: 0,
             outline: 'none',
             background: 'transparent',
             fontFamily: 'inherit',
-            fontSize: '14px',
+            fontSize: rem(14),
             color: cssColor(skin.textColor()),
             caretColor: cssColor(skin.mainColor()),
-            '--tovu-hint-color': cssColor(skin.hintColor()),
           }}
         />
+        {/* A one-line field cuts a long hint; with larger text this copy shows it whole instead. */}
+        <span class="tovu-wrapped-hint" aria-hidden="true">
+          {this.props.hint}
+        </span>
       </div>
     );
   }

@@ -1,6 +1,7 @@
 import { createRef } from 'preact';
 import { cssColor } from '../color/color';
 import { SkinConfig } from '../config/skin_config';
+import { rem } from '../widget/rem';
 import { ClearableRow, type ClearableRowProps } from './clear_content';
 
 export type FeedBackTextInputItemProps = ClearableRowProps;
@@ -41,9 +42,10 @@ export class FeedBackTextInputItem extends ClearableRow<FeedBackTextInputItemPro
       <div data-row="description" style={{ padding: '0 15px' }}>
         <div
           style={{
-            padding: '0 10px',
+            // A shadow, not a border: browsers draw a border thinner than 1 px as 1 px.
+            padding: '0.5px 10.5px',
             background: cssColor(skin.bgCardColor()),
-            border: `0.5px solid ${cssColor(skin.normalTextColor())}`,
+            boxShadow: `inset 0 0 0 0.5px ${cssColor(skin.normalTextColor())}`,
             borderRadius: '1px',
           }}
         >
@@ -53,12 +55,14 @@ export class FeedBackTextInputItem extends ClearableRow<FeedBackTextInputItemPro
             maxLength={DESCRIPTION_MAX_LENGTH}
             class="tovu-feed-input"
             placeholder={this.props.hint}
+            aria-labelledby={this.props.labelledBy}
+            aria-required="true"
             onInput={this.handleInput}
             style={{
               display: 'block',
               width: '100%',
-              minHeight: `${LINE_HEIGHT_PX + 20}px`,
-              maxHeight: `${LINE_HEIGHT_PX * MAX_LINES + 20}px`,
+              minHeight: `calc(${rem(LINE_HEIGHT_PX)} + 20px)`,
+              maxHeight: `calc(${rem(LINE_HEIGHT_PX * MAX_LINES)} + 20px)`,
               padding: '10px 0',
               border: 0,
               outline: 'none',
@@ -67,8 +71,8 @@ export class FeedBackTextInputItem extends ClearableRow<FeedBackTextInputItemPro
               fieldSizing: 'content',
               background: 'transparent',
               fontFamily: 'inherit',
-              fontSize: '14px',
-              lineHeight: `${LINE_HEIGHT_PX}px`,
+              fontSize: rem(14),
+              lineHeight: rem(LINE_HEIGHT_PX),
               color: cssColor(skin.textColor()),
               caretColor: cssColor(skin.mainColor()),
               '--tovu-hint-color': cssColor(skin.hintColor()),

@@ -5,7 +5,7 @@ import { MAIN_CHANNEL, SIGN_SALT } from '../build_settings';
 import { cssColor } from '../color/color';
 import type { ChangeAction } from '../config/change_actions';
 import { LangConfig } from '../config/lang_config';
-import { localText, toImage } from '../config/project_config';
+import { controlNames, localText, toImage } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
 import { refreshGlobalConfig } from '../global_config';
 import { runDetached } from '../host/failure';
@@ -14,6 +14,7 @@ import type { LifecycleObserver, LifecycleState } from '../host/lifecycle';
 import { type ConnectionCache, runServerRequest, ServerRequestError } from '../net/request';
 import { LOG_EVERYTHING, LOG_REQUEST_AND_ERRORS } from '../net/request_log';
 import { closeAllLoadingOverlays, LoadingBox, showLoadingOverlay } from '../widget/loading_overlay';
+import { rem } from '../widget/rem';
 import { TopBar } from '../widget/top_bar';
 import { findFormError } from './feed_back_form';
 import { FeedBackScreenShotItem } from './feed_back_screen_shot_item';
@@ -236,37 +237,41 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
         }}
       >
         <TopBar
+          backLabel={controlNames().back}
           backgroundColor={skin.bgColor()}
           brightness={skin.statusBarColor()}
           statusBarRestate={this.statusBarRestates}
           backImage={toImage('return_daytime.png', false)}
           onBack={this.handleBack}
           title={
-            <span style={{ color: cssColor(skin.textColor()), fontSize: '14px' }}>
+            <span style={{ color: cssColor(skin.textColor()), fontSize: rem(14) }}>
               {localText('feed_title')}
             </span>
           }
         />
         <div data-testid="feed-back-form" style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
           <Gap height={27} />
-          <FeedBackTitleItem title={localText('feed_type')} />
+          <FeedBackTitleItem id={TITLE_ID.type} title={localText('feed_type')} />
           <FeedBackSelectItem
+            labelledBy={TITLE_ID.type}
             hint={localText('feed_type_hint')}
             isClearContent={this.feedbackType === ''}
             feedBackTypeList={this._typeList}
             onChanged={this.handleTypeChanged}
           />
           <Gap height={19.5} />
-          <FeedBackTitleItem title={localText('feed_phone')} />
+          <FeedBackTitleItem id={TITLE_ID.phone} title={localText('feed_phone')} />
           <FeedBackTextFieldItem
+            labelledBy={TITLE_ID.phone}
             hint={localText('feed_phone_hint')}
             isClearContent={this.mobileEmail === ''}
             onChanged={this.handleMobileEmailChanged}
           />
           <Gap height={20} />
-          <FeedBackTitleItem title={localText('feed_problem')} />
+          <FeedBackTitleItem id={TITLE_ID.problem} title={localText('feed_problem')} />
           <Gap height={15} />
           <FeedBackTextInputItem
+            labelledBy={TITLE_ID.problem}
             hint={localText('feed_problem_hint')}
             isClearContent={this.description === ''}
             onChanged={this.handleDescriptionChanged}
@@ -293,6 +298,13 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
     );
   }
 }
+
+/** The section titles that name the fields below them. */
+const TITLE_ID = {
+  type: 'feed-back-type-title',
+  phone: 'feed-back-phone-title',
+  problem: 'feed-back-problem-title',
+} as const;
 
 /** Elements that handle their own taps; a tap on them keeps the focus where it goes. */
 const CONTROL_SELECTOR = 'input, textarea, select, button, a, label, [role="button"], [data-control]';

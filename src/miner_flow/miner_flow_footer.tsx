@@ -1,5 +1,5 @@
 import { localText } from '../config/project_config';
-import { withFinalLineBreak } from './miner_text';
+import { finalLineBreakProps } from './miner_text';
 import { SectionTitle } from './section_title';
 
 const STRATEGY = [
@@ -19,7 +19,9 @@ export function MinerFlowFooter({ ruleExplain }: { ruleExplain: string }) {
         {STRATEGY.map(([question, answer]) => (
           <div key={question} class="miner-strategy-pair">
             <h3 class="miner-strategy-question">{localText(question)}</h3>
-            <p class="miner-secondary-text">{withFinalLineBreak(localText(answer))}</p>
+            <p class="miner-secondary-text" {...finalLineBreakProps(localText(answer))}>
+              {localText(answer)}
+            </p>
           </div>
         ))}
       </div>
@@ -27,8 +29,8 @@ export function MinerFlowFooter({ ruleExplain }: { ruleExplain: string }) {
         <SectionTitle title={localText('grid_mining_rules')} />
       </div>
       <div class="miner-card miner-rules-card">
-        <p class="miner-secondary-text" data-testid="miner-rules">
-          {withFinalLineBreak(ruleExplain)}
+        <p class="miner-secondary-text" data-testid="miner-rules" {...finalLineBreakProps(ruleExplain)}>
+          {ruleExplain}
         </p>
       </div>
     </footer>

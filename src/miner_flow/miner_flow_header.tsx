@@ -1,4 +1,5 @@
 import { localText } from '../config/project_config';
+import { breakAfterSlash } from './miner_text';
 import { SectionTitle } from './section_title';
 
 const ADVANTAGES = [
@@ -36,7 +37,7 @@ export function MinerFlowHeader({ hasSymbols }: { hasSymbols: boolean }) {
         {ADVANTAGES.map(([image, key]) => (
           <li key={key} class="miner-advantage">
             <img src={image} width={51} height={51} alt="" />
-            <span class="miner-advantage-text">{localText(key)}</span>
+            <span class="miner-advantage-text">{breakAfterSlash(localText(key))}</span>
           </li>
         ))}
       </ul>

@@ -3,7 +3,7 @@ import type { JsonObject } from '../base/json';
 import { MinerSymbolBean, type MinerSymbolDetailBean } from '../bean/miner_symbol_bean';
 import { ColorDay } from '../color/color_day';
 import { LangConfig } from '../config/lang_config';
-import { localText } from '../config/project_config';
+import { controlNames, localText } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
 import { refreshGlobalConfig } from '../global_config';
 import { runDetached } from '../host/failure';
@@ -173,6 +173,7 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
     return (
       <div data-page="miner_flow" class="miner-flow-page" style={minerFlowColorVariables()}>
         <TopBar
+          backLabel={controlNames().back}
           backgroundColor={MinerFlowColor.top}
           title={<span class="miner-top-bar-title">{localText('grid_mining_title')}</span>}
           backImage="images/redpacket_return.png"

@@ -1,7 +1,17 @@
+import { type ComponentChildren, h } from 'preact';
+
+/** Marks a block whose text ends in a line break, for which the style draws the empty line. */
+export function finalLineBreakProps(text: string): { 'data-ends-with-line-break'?: '' } {
+  return text.endsWith('\n') ? { 'data-ends-with-line-break': '' } : {};
+}
+
 /**
- * A text for a block with kept line breaks. A browser draws no empty line for a final line break,
- * while the texts rely on it to set the next paragraph apart, so a zero-width space holds that line.
+ * A symbol such as "DOGE/USDT" may break after its "/", where the platform's line breaking would
+ * break it; browsers keep it as one word and, short of room, cut it inside a word instead.
  */
-export function withFinalLineBreak(text: string): string {
-  return text.endsWith('\n') ? `${text}\u200b` : text;
+export function breakAfterSlash(text: string): ComponentChildren {
+  const parts = text.split('/');
+  return parts.flatMap((part, index) =>
+    index < parts.length - 1 ? [`${part}/`, h('wbr', { key: index })] : [part],
+  );
 }

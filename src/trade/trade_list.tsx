@@ -6,10 +6,11 @@ import {
   DEFAULT_PAGE_BACKGROUND,
   DEFAULT_TEXT_COLOR,
 } from '../color/color';
-import { localText } from '../config/project_config';
+import { controlNames, localText } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
 import { ExBaseState } from '../ex_base_state';
 import { host } from '../host/host_api';
+import { rem } from '../widget/rem';
 import { TopBar } from '../widget/top_bar';
 
 const ROW_COUNT = 10;
@@ -34,6 +35,8 @@ export class CvcOrderListState extends ExBaseState {
     return (
       <div
         data-row="order"
+        // The sample's texts are Chinese in every language.
+        lang="zh-CN"
         style={{
           display: 'flex',
           flexDirection: 'column',
@@ -46,6 +49,8 @@ export class CvcOrderListState extends ExBaseState {
         <div
           style={{
             display: 'flex',
+            // Only larger text needs a second line; at the default size the three parts fit.
+            flexWrap: 'wrap',
             alignSelf: 'stretch',
             alignItems: 'center',
             justifyContent: 'space-between',
@@ -53,14 +58,14 @@ export class CvcOrderListState extends ExBaseState {
           }}
         >
           <div style={{ display: 'flex', alignItems: 'center' }}>
-            <span style={{ color: cssColor(this._dealTextColor('-')), fontSize: '14px' }}>买</span>
+            <span style={{ color: cssColor(this._dealTextColor('-')), fontSize: rem(14) }}>买</span>
             <span style={{ width: '5px', flex: 'none' }} />
-            <span style={{ fontSize: '16px', fontWeight: 700 }}>TOVU</span>
-            <span style={{ fontSize: '12px' }}>/USDT</span>
+            <span style={{ fontSize: rem(16), fontWeight: 700 }}>TOVU</span>
+            <span style={{ fontSize: rem(12) }}>/USDT</span>
           </div>
-          <span style={{ fontSize: '14px' }}>2020-09-12</span>
+          <span style={{ fontSize: rem(14) }}>2020-09-12</span>
           {/* A tap area that does nothing yet: the order details are not part of the preview. */}
-          <span data-tap-area="order-status" style={{ fontSize: '12px' }}>
+          <span data-tap-area="order-status" style={{ fontSize: rem(12) }}>
             完全成交&gt;
           </span>
         </div>
@@ -105,11 +110,11 @@ export class CvcOrderListState extends ExBaseState {
           textAlign: alignment === 'end' ? 'right' : 'left',
         }}
       >
-        <span data-role="label" style={{ color: cssColor(skin.normalTextColor()), fontSize: '12px' }}>
+        <span data-role="label" style={{ color: cssColor(skin.normalTextColor()), fontSize: rem(12) }}>
           {label}
         </span>
         <span style={{ height: '8px' }} />
-        <span data-role="value" style={{ color: cssColor(skin.textColor()), fontSize: '14px' }}>
+        <span data-role="value" style={{ color: cssColor(skin.textColor()), fontSize: rem(14) }}>
           {value}
         </span>
       </div>
@@ -137,19 +142,22 @@ export class CvcOrderListState extends ExBaseState {
         }}
       >
         <TopBar
+          backLabel={controlNames().back}
           backgroundColor={skin.bgColor()}
           brightness={skin.statusBarColor()}
           backImage="images/return_daytime.png"
           backImageSize={16}
           onBack={this.handleBack}
           title={
-            <span style={{ color: cssColor(skin.textColor()), fontSize: '14px' }}>
+            <span style={{ color: cssColor(skin.textColor()), fontSize: rem(14) }}>
               {localText('feed_title')}
             </span>
           }
         />
         <div
           data-list="orders"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list is scrolled from the keyboard by focusing it, also while it holds no control
+          tabIndex={0}
           style={{
             flex: '1 1 auto',
             overflowY: 'auto',

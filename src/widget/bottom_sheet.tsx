@@ -9,6 +9,7 @@ import {
   type SheetContentBuilder,
 } from './bottom_sheet_surface';
 import { _BottomSheetSuspendedCurve, type Curve, decelerateEasing, linearCurve } from './curves';
+import { HistoryEntry } from './history_entry';
 import { type ScreenStack, type StackEntry, screenStackOf, type ViewPlace } from './screen_stack';
 
 export type { SheetContentBuilder } from './bottom_sheet_surface';
@@ -27,6 +28,8 @@ export interface ModalBottomSheetOptions {
   shape?: string;
   /** Frames for the sheet's animation; the display's own when not given. */
   frames?: FrameSource;
+  /** Names the dialog where the platform announces the sheet without a route label (iOS). */
+  label?: string;
 }
 
 const BARRIER_COLOR: Argb = 0x8a000000;
@@ -35,6 +38,7 @@ const SURFACE_COLOR: Argb = 0xfffafafa;
 const SCROLL_CONTROLLED_HEIGHT = 9 / 10;
 const DEFAULT_HEIGHT = 9 / 16;
 const LAYER_Z_INDEX = 1100;
+const FOCUSABLE = 'button, input, textarea, select, a[href], [tabindex]';
 
 /**
  * Opens a modal bottom sheet over the page and returns at once; the result completes with the
@@ -47,7 +51,7 @@ export function MyshowModalBottomSheet<T = undefined>(
   options: ModalBottomSheetOptions = {},
 ): Promise<T | undefined> {
   const route = new _ModalBottomSheetRoute<T>(builder, screenStackOf(context), isScrollControlled, options);
-  route.install();
+  route.install(context instanceof HTMLElement ? context : document.activeElement);
   return route.popped;
 }
 
@@ -66,6 +70,12 @@ export class _ModalBottomSheetRoute<T> implements StackEntry {
   private container: HTMLElement | undefined;
   private madeInert: Element[] = [];
   private isPopped = false;
+  /** Where the focus goes back to when the sheet closes. */
+  private opener: Element | null = null;
+  /** The host's back action closes the sheet as a tap on the barrier does. */
+  private readonly historyEntry = new HistoryEntry(() => {
+    if (this.isDismissible) this.close();
+  });
 
   constructor(
     readonly builder: SheetContentBuilder,
@@ -80,8 +90,9 @@ export class _ModalBottomSheetRoute<T> implements StackEntry {
     });
   }
 
-  /** Puts the layer on its stack and starts the entry animation. */
-  install(): void {
+  /** Puts the layer on its stack and starts the entry animation; `opener` gets the focus back. */
+  install(opener: Element | null = null): void {
+    this.opener = opener;
     const controller = BottomSheet.createAnimationController(this.options.frames);
     this.controller = controller;
     this.stack.push(this);
@@ -93,6 +104,7 @@ export class _ModalBottomSheetRoute<T> implements StackEntry {
     controller.addStatusListener(this.handleStatus);
     render(<ModalBottomSheetLayer route={this} controller={controller} place={container} />, container);
     container.querySelector<HTMLElement>('[role="dialog"]')?.focus({ preventScroll: true });
+    this.historyEntry.hold();
     void controller.forward();
   }
 
@@ -105,6 +117,8 @@ export class _ModalBottomSheetRoute<T> implements StackEntry {
     if (this.isPopped) return;
     this.isPopped = true;
     this.complete(value as T | undefined);
+    this.historyEntry.release();
+    this.releasePage();
     const controller = this.controller;
     if (!controller || controller.value === 0) this.dispose();
     else void controller.reverse();
@@ -121,9 +135,19 @@ export class _ModalBottomSheetRoute<T> implements StackEntry {
       render(null, container);
       container.remove();
     }
+    this.releasePage();
+    this.controller?.dispose();
+  }
+
+  /** From the start of the exit the page takes the focus again, back where the sheet was opened. */
+  private releasePage(): void {
+    if (this.madeInert.length === 0 && !this.opener) return;
+    this.container?.setAttribute('inert', '');
     for (const element of this.madeInert) element.removeAttribute('inert');
     this.madeInert = [];
-    this.controller?.dispose();
+    const opener = this.opener;
+    this.opener = null;
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
   }
 
   /** Keeps keyboard and assistive focus inside the sheet while it is open. */
@@ -172,6 +196,33 @@ class ModalBottomSheetLayer<T> extends Component<LayerProps<T>> {
     if (this.props.route.isDismissible) this.props.route.close();
   };
 
+  /** Escape acts as a tap on the barrier; Tab and Shift+Tab go round the sheet's own controls. */
+  private readonly handleKeyDown = (event: KeyboardEvent): void => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      this.handleBarrierTap();
+      return;
+    }
+    const layer = this.layerRef.current;
+    if (event.key !== 'Tab' || !layer) return;
+    const controls = [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+      (element) => element.tabIndex >= 0 && element.getClientRects().length > 0,
+    );
+    const first = controls[0];
+    const last = controls.at(-1);
+    if (!first || !last) {
+      event.preventDefault();
+      return;
+    }
+    const focused = document.activeElement;
+    const isLeaving = event.shiftKey
+      ? focused === first || focused === layer || !layer.contains(focused)
+      : focused === last || !layer.contains(focused);
+    if (!isLeaving) return;
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  };
+
   override render() {
     const { route, controller, place } = this.props;
     const routeLabel = _getRouteLabel();
@@ -181,8 +232,9 @@ class ModalBottomSheetLayer<T> extends Component<LayerProps<T>> {
         class="tovu-bottom-sheet-layer"
         role="dialog"
         aria-modal="true"
-        aria-label={routeLabel || undefined}
+        aria-label={routeLabel || route.options.label || undefined}
         tabIndex={-1}
+        onKeyDown={this.handleKeyDown}
         style={{ position: 'fixed', inset: 0, zIndex: LAYER_Z_INDEX, overflow: 'hidden', outline: 'none' }}
       >
         <button

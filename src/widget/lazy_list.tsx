@@ -122,6 +122,8 @@ export class LazyList extends Component<LazyListProps> implements ScrollTarget {
         ref={this.setScrollElement}
         class="lazy-list"
         data-testid="lazy-list"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list is scrolled from the keyboard by focusing it, also while it holds no control
+        tabIndex={0}
         style={{ height: '100%', overflowY: 'auto', overflowAnchor: 'none', contain: 'strict' }}
       >
         <div style={{ position: 'relative', width: '100%', height: `${virtualizer.getTotalSize()}px` }}>

@@ -40,7 +40,14 @@ export function useLoadingOverlays(): readonly ComponentChildren[] {
 }
 
 /** The layer the root puts over every page: a dimmed backdrop that takes every touch. */
-export function LoadingOverlayLayer({ overlays: shown }: { overlays: readonly ComponentChildren[] }) {
+export function LoadingOverlayLayer({
+  overlays: shown,
+  label,
+}: {
+  overlays: readonly ComponentChildren[];
+  /** What a screen reader says for the progress indicator, in the current language. */
+  label: string;
+}) {
   if (shown.length === 0) return null;
   return (
     <>
@@ -50,6 +57,7 @@ export function LoadingOverlayLayer({ overlays: shown }: { overlays: readonly Co
           class="tovu-loading-overlay"
           data-testid="loading-overlay"
           role="progressbar"
+          aria-label={label}
           aria-busy="true"
           style={{
             position: 'fixed',
@@ -79,7 +87,8 @@ export function LoadingBox({ cardColor, outlineColor }: { cardColor: Argb; outli
         height: '40px',
         borderRadius: '90px',
         background: cssColor(cardColor),
-        border: `0.5px solid ${cssColor(outlineColor)}`,
+        // A shadow takes no room, so the spinner stays centred; and a border thinner than 1 px is drawn as 1 px.
+        boxShadow: `inset 0 0 0 0.5px ${cssColor(outlineColor)}`,
         padding: '10px',
       }}
     >

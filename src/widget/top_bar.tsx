@@ -3,6 +3,7 @@ import { useEffect } from 'preact/hooks';
 import { type Argb, cssColor } from '../color/color';
 import type { Brightness } from '../config/skin_config';
 import { getDevicePlatform, host } from '../host/host_api';
+import { rem } from './rem';
 
 /** A platform app bar's toolbar height, below the status bar. */
 export const TOP_BAR_HEIGHT = 56;
@@ -23,8 +24,8 @@ export interface TopBarProps {
   readonly brightness: Brightness;
   /** Centres the title whatever the platform; by default only iOS centres page titles. */
   readonly isTitleCentered?: boolean;
-  /** Accessible name of the back control. */
-  readonly backLabel?: string;
+  /** Accessible name of the back control, in the current language. */
+  readonly backLabel: string;
   /** Each new value makes the bar send its status-bar style again, for hosts that forget it. */
   readonly statusBarRestate?: number;
 }
@@ -42,7 +43,7 @@ export function TopBar({
   onBack,
   brightness,
   isTitleCentered,
-  backLabel = 'Back',
+  backLabel,
   statusBarRestate,
 }: TopBarProps) {
   useEffect(() => {
@@ -97,7 +98,7 @@ export function TopBar({
             display: 'flex',
             alignItems: 'center',
             justifyContent: isCentered ? 'center' : 'flex-start',
-            fontSize: '20px',
+            fontSize: rem(20),
             fontWeight: 500,
             lineHeight: 1.2,
             whiteSpace: 'nowrap',

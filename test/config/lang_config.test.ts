@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LangConfig, type LanguageCode } from '../../src/config/lang_config';
+import { getLanguageTag, LangConfig, type LanguageCode } from '../../src/config/lang_config';
 import { toLocal } from '../../src/config/project_config';
 import { string_en } from '../../src/lang/string_en';
 import { string_ko } from '../../src/lang/string_ko';
@@ -73,5 +73,25 @@ describe('toLocal', () => {
 
   it('is one instance for the module', () => {
     expect(LangConfig._getInstance()).toBe(LangConfig.instance);
+  });
+});
+
+describe('the declared document language', () => {
+  it.each<[LanguageCode, string]>([
+    ['zh_CN', 'zh-CN'],
+    ['zh', 'zh-CN'],
+    ['en_US', 'en-US'],
+    ['ko_KR', 'ko-KR'],
+    ['ja_JP', 'en-US'],
+    ['vi_VN', 'vi-VN'],
+    ['ru_RU', 'ru-RU'],
+    ['el_GR', 'zh-TW'],
+    ['zh_TW', 'en-US'],
+    [null, 'en-US'],
+  ])('is the language of the texts shown: %j declares %s', (code, tag) => {
+    document.documentElement.lang = 'xx';
+    useLanguage(code);
+    expect(getLanguageTag()).toBe(tag);
+    expect(document.documentElement.lang).toBe(tag);
   });
 });

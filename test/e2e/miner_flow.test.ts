@@ -367,13 +367,13 @@ describe('the mining page keeps its look', () => {
       const ring = element.querySelector('circle');
       return {
         disc: style.backgroundColor,
-        outline: style.borderTopColor,
+        outline: style.boxShadow,
         ring: ring ? getComputedStyle(ring).stroke : null,
       };
     });
     expect(look).toEqual({
       disc: 'rgb(255, 255, 255)',
-      outline: 'rgb(251, 251, 251)',
+      outline: 'rgb(251, 251, 251) 0px 0px 0px 0.5px inset',
       ring: 'rgb(240, 185, 10)',
     });
   });

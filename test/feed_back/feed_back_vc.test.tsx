@@ -457,7 +457,7 @@ describe('the page on screen', () => {
     await host.settle();
     const box = view.baseElement.querySelector('.tovu-loading-box') as HTMLElement;
     expect(box.style.background).toBe(cssColor(ColorNight.bg_card_color));
-    expect(box.style.border).toContain(cssColor(ColorNight.outline_color));
+    expect(box.style.boxShadow).toContain(cssColor(ColorNight.outline_color));
   });
 
   it('closes the screen without a flag from the back control', async () => {

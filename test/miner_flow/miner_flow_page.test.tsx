@@ -1,10 +1,11 @@
+import { render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LangConfig } from '../../src/config/lang_config';
 import { SkinConfig } from '../../src/config/skin_config';
 import { getLifecycle } from '../../src/host/host_api';
 import { _dealTextColor } from '../../src/miner_flow/miner_flow_colors';
 import { _MinerFlowPageState } from '../../src/miner_flow/miner_flow_page';
-import { withFinalLineBreak } from '../../src/miner_flow/miner_text';
+import { breakAfterSlash, finalLineBreakProps } from '../../src/miner_flow/miner_text';
 import { closeAllLoadingOverlays, getLoadingOverlayCount } from '../../src/widget/loading_overlay';
 import { CHANNELS, createFakeHost, type FakeHost } from '../support/fake_host';
 import { FakeXhr, installFakeXhr, lastRequest } from '../support/fake_xhr';
@@ -159,13 +160,27 @@ describe('_dealTextColor', () => {
   });
 });
 
-describe('withFinalLineBreak', () => {
+describe('texts of the mining page', () => {
   it.each([
-    ['answer\n', 'answer\n\u200b'],
-    ['answer', 'answer'],
-    ['', ''],
-    ['a\nb', 'a\nb'],
-  ])('keeps the empty line after %j', (text, shown) => {
-    expect(withFinalLineBreak(text)).toBe(shown);
+    ['answer\n', true],
+    ['a\n\n', true],
+    ['answer', false],
+    ['', false],
+    ['a\nb', false],
+  ])('marks %j for an empty last line: %s, adding no character', (text, isMarked) => {
+    const { container } = render(<p {...finalLineBreakProps(text)}>{text}</p>);
+    const block = container.querySelector('p') as HTMLElement;
+    expect(block.hasAttribute('data-ends-with-line-break')).toBe(isMarked);
+    expect(block.textContent).toBe(text);
+  });
+
+  it.each([
+    ['DOGE/USDT', 'DOGE/<wbr>USDT'],
+    ['A/B/C', 'A/<wbr>B/<wbr>C'],
+    ['BTC', 'BTC'],
+    ['/X/', '/<wbr>X/<wbr>'],
+  ])('lets %j break only after its slashes', (text, html) => {
+    const { container } = render(<span>{breakAfterSlash(text)}</span>);
+    expect(container.querySelector('span')?.innerHTML).toBe(html);
   });
 });

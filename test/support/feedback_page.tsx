@@ -36,7 +36,7 @@ export interface RenderedPage {
 }
 
 function Overlays() {
-  return <LoadingOverlayLayer overlays={useLoadingOverlays()} />;
+  return <LoadingOverlayLayer overlays={useLoadingOverlays()} label="Loading" />;
 }
 
 let lastHost: FakeHost | undefined;

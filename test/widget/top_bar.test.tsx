@@ -14,6 +14,7 @@ function bar(props: Partial<TopBarProps> = {}) {
       backImage="images/return_daytime.png"
       onBack={() => {}}
       brightness="dark"
+      backLabel="Back"
       {...props}
     />
   );

@@ -37,6 +37,10 @@ export interface OpenModuleOptions {
   handlers?: Partial<Record<HostMethod, CallHandler>>;
   /** Phone-sized viewport (390 x 844) with touch; true unless set to false. */
   isMobile?: boolean;
+  /** Another viewport size than the phone's or the desktop's. */
+  viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel; 2 on the phone, 1 on the desktop when not given. */
+  deviceScaleFactor?: number;
   isReducedMotion?: boolean;
   /**
    * Android only: `TovuAndroid` behaves as a web-message listener's object, and the host's texts
@@ -179,10 +183,10 @@ async function openModule(
 ): Promise<OpenedModule> {
   const isMobile = options.isMobile ?? true;
   const context = await browser.newContext({
-    viewport: isMobile ? MOBILE_VIEWPORT : { width: 1280, height: 800 },
+    viewport: options.viewport ?? (isMobile ? MOBILE_VIEWPORT : { width: 1280, height: 800 }),
     hasTouch: isMobile,
     isMobile,
-    deviceScaleFactor: isMobile ? 2 : 1,
+    deviceScaleFactor: options.deviceScaleFactor ?? (isMobile ? 2 : 1),
     reducedMotion: options.isReducedMotion ? 'reduce' : 'no-preference',
   });
   if (options.initScript) await context.addInitScript(options.initScript);

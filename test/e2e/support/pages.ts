@@ -1,0 +1,110 @@
+import type { FakeServer } from '../../../scripts/browser/fake_server.ts';
+import { string_en } from '../../../src/lang/string_en.ts';
+import { string_ja } from '../../../src/lang/string_ja.ts';
+import { string_ko } from '../../../src/lang/string_ko.ts';
+import { string_ru } from '../../../src/lang/string_ru.ts';
+import { string_tw } from '../../../src/lang/string_tw.ts';
+import { string_vi } from '../../../src/lang/string_vi.ts';
+import { string_zh } from '../../../src/lang/string_zh.ts';
+import type { TextTable } from '../../../src/lang/text_keys.ts';
+import type { Harness, OpenedModule, OpenModuleOptions, PageName } from './harness.ts';
+
+/** The language codes of the seven tables. */
+export const TABLE_CODES = ['zh_CN', 'en_US', 'ko_KR', 'ja_JP', 'vi_VN', 'ru_RU', 'el_GR'] as const;
+
+export const SAMPLE_CATEGORIES = [
+  { feedbackTypeValue: 'Deposit', feedbackType: 3 },
+  { feedbackTypeValue: 'Withdrawal', feedbackType: 12 },
+  { feedbackTypeValue: 'Account security', feedbackType: 7 },
+];
+
+const symbol = (name: string, quote: string, amount: string, change: string) => ({
+  symbol: `${name}_${quote}`,
+  showName: `${name}/${quote}`,
+  coin: quote,
+  price: '0.08123',
+  marginOfIncrease: change,
+  totalMiningAmount: amount,
+  returnCoin: 'TVU',
+});
+
+export const SAMPLE_SYMBOLS = [
+  symbol('DOGE', 'USDT', '1234.5678', '+3.21%'),
+  symbol('BTC', 'USDT', '0', '-1.05%'),
+  symbol('SHIB', 'ETH', '88', '0.00%'),
+];
+
+const ROUTE_PAGE: Record<string, PageName> = {
+  '/': 'cvc_order_list',
+  '/cvc/order_list': 'cvc_order_list',
+  '/feed_back': 'feed_back',
+  '/miner_flow': 'miner_flow',
+};
+
+export interface PageOptions extends Partial<OpenModuleOptions> {
+  theme?: string;
+  local?: string;
+  /** Milliseconds the server waits before it answers the page's load. */
+  answerDelayMs?: number;
+}
+
+/**
+ * Opens the module on `route` with sample answers from the server and, unless the answer is held
+ * back, waits until the page's load has finished.
+ */
+export async function openRoute(
+  harness: Pick<Harness, 'openModule'>,
+  server: FakeServer,
+  route: string,
+  { theme = '0', local = 'en_US', answerDelayMs = 0, ...options }: PageOptions = {},
+): Promise<OpenedModule> {
+  const delay = answerDelayMs > 0 ? { delayMs: answerDelayMs } : {};
+  server.on('problemFeedback/feedbackType', {
+    json: { code: '0', msg: '', data: SAMPLE_CATEGORIES },
+    ...delay,
+  });
+  server.on('grid/hot/symbol', {
+    json: { code: '0', msg: '', data: { ruleExplain: 'Rule one.\nRule two.\n', symbols: SAMPLE_SYMBOLS } },
+    ...delay,
+  });
+  const since = server.requests.length;
+  const module = await harness.openModule({
+    transport: 'android',
+    basicHost: server.baseUrl,
+    globalConfig: { theme, local },
+    ...options,
+  });
+  const page = ROUTE_PAGE[route];
+  if (!page) throw new Error(`no page for ${route}`);
+  if (route !== '/') await module.hostSide.route(route);
+  await module.waitForPage(page);
+  if (page === 'cvc_order_list' || answerDelayMs > 0) return module;
+  const path = page === 'feed_back' ? 'problemFeedback/feedbackType' : 'grid/hot/symbol';
+  await server.waitForRequest(path, since);
+  await module.root.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
+  await module.waitForCall('get_global_config');
+  // The language arrives with the global configuration; the title shows when the page has it.
+  const title = tableOf(local)[page === 'feed_back' ? 'feed_title' : 'grid_mining_title'];
+  await module.frame.waitForFunction(
+    (title) => document.querySelector('[data-widget="top-bar"] h1')?.textContent === title,
+    title,
+  );
+  await module.nextFrames();
+  return module;
+}
+
+const TABLES: Record<string, () => TextTable> = {
+  zh_CN: string_zh,
+  zh: string_zh,
+  en_US: string_en,
+  ko_KR: string_ko,
+  ja_JP: string_ja,
+  vi_VN: string_vi,
+  ru_RU: string_ru,
+  el_GR: string_tw,
+};
+
+/** The table a language code selects; English for any other code. */
+export function tableOf(code: string): TextTable {
+  return (TABLES[code] ?? string_en)();
+}
