@@ -49,7 +49,7 @@ export type CallHandlers = { [M in HostMethod]?: CallHandler<M> };
 const ANSWER = Symbol('host answer');
 
 interface SpecialAnswer {
-  [ANSWER]: 'error' | 'notImplemented' | 'none';
+  [ANSWER]: 'error' | 'notImplemented';
   code?: string;
   message?: string;
 }
@@ -58,8 +58,6 @@ interface SpecialAnswer {
 export const hostAnswer = {
   error: (code: string, message: string): SpecialAnswer => ({ [ANSWER]: 'error', code, message }),
   notImplemented: (): SpecialAnswer => ({ [ANSWER]: 'notImplemented' }),
-  /** Never answers; the module's call stays waiting. */
-  none: (): SpecialAnswer => ({ [ANSWER]: 'none' }),
 };
 
 function isSpecialAnswer(value: unknown): value is SpecialAnswer {
@@ -257,7 +255,7 @@ export class HostSide {
     } else if (answer[ANSWER] === 'error') {
       const error = { code: answer.code ?? 'error', message: answer.message ?? '' };
       this.sendMessage({ kind: 'reply', id: call.id, error });
-    } else if (answer[ANSWER] === 'notImplemented') {
+    } else {
       this.sendMessage({ kind: 'reply', id: call.id, notImplemented: true });
     }
   }

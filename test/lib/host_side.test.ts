@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { hostAnswer, toScriptLiteral } from '../../lib/host_side/index.ts';
+import { toScriptLiteral } from '../../lib/host_side/index.ts';
 import { HostBridge } from '../../src/host/bridge.ts';
 import { linkInMemory } from '../support/memory_transport.ts';
-import { TestHostSide } from '../support/test_host_side.ts';
+import { hostAnswer, TestHostSide } from '../support/test_host_side.ts';
 
 function createHostSide(options: Partial<ConstructorParameters<typeof TestHostSide>[0]> = {}) {
   const sent: string[] = [];

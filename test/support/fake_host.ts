@@ -1,4 +1,4 @@
-import { type CallHandler, hostAnswer } from '../../lib/host_side/index.ts';
+import type { CallHandler } from '../../lib/host_side/index.ts';
 import { MAIN_CHANNEL } from '../../src/build_settings';
 import { HostBridge } from '../../src/host/bridge';
 import type { HostMethod } from '../../src/host/contract';
@@ -6,7 +6,7 @@ import { setBridge } from '../../src/host/host_api';
 import { PLATFORM_CHANNEL, ROUTE_CHANNEL } from '../../src/host/settings';
 import type { DevicePlatform } from '../../src/host/transport';
 import { linkInMemory } from './memory_transport';
-import type { TestHostSide } from './test_host_side';
+import { hostAnswer, type TestHostSide } from './test_host_side';
 
 export { hostAnswer };
 

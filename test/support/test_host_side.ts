@@ -4,7 +4,14 @@ import {
   HostSide,
   type HostSideOptions,
   type LogEntry,
+  hostAnswer as shippedHostAnswer,
 } from '../../lib/host_side/index.ts';
+
+/** The shipped answers, and one no host may give: none at all, so the module's call stays waiting. */
+export const hostAnswer = {
+  ...shippedHostAnswer,
+  none: (): Promise<never> => new Promise<never>(() => {}),
+};
 
 export interface WaitForCallOptions {
   channel?: string;
