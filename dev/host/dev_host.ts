@@ -229,6 +229,10 @@ export function useDevHost(): [DevHost, DevHostState] {
   const devHost = useContext(DevHostContext);
   if (!devHost) throw new Error('useDevHost needs a DevHostContext provider');
   const [state, setState] = useState(devHost.state);
-  useEffect(() => devHost.subscribe(setState), [devHost]);
+  useEffect(() => {
+    // A change between the first draw and this effect would otherwise be missed.
+    setState(devHost.state);
+    return devHost.subscribe(setState);
+  }, [devHost]);
   return [devHost, state];
 }

@@ -111,21 +111,32 @@ async function openHostPage(width: number, height: number) {
   return { context, page, moduleFrame, notFound };
 }
 
-function callFromModule(page: Page, channel: string, method: string, args: unknown): Promise<void> {
+/** Calls as the module makes them, posted one right after the other from inside the frame. */
+function callFromModule(page: Page, ...calls: Array<[channel: string, method: string, args: unknown]>) {
+  const messages = calls.map(([channel, method, args], index) => ({
+    kind: 'call',
+    id: 9000 + index,
+    channel,
+    method,
+    args,
+  }));
   return page
     .frameLocator('iframe.module-frame')
     .locator('body')
-    .evaluate(
-      (_body, message) => window.parent.postMessage(JSON.stringify(message), window.location.origin),
-      { kind: 'call', id: Math.floor(Math.random() * 1e9), channel, method, args },
-    );
+    .evaluate((_body, all) => {
+      for (const message of all) window.parent.postMessage(JSON.stringify(message), window.location.origin);
+    }, messages);
 }
 
 describe('the development host plays the app', () => {
   it('keeps the screen that enter_page opened in view when close_screen takes the module away beneath it', async () => {
     const { context, page, notFound } = await openHostPage(1280, 960);
-    await callFromModule(page, 'com.tovu.module', 'enter_page', { route: '/grid/index', symbol: 'ETH/USDT' });
-    await callFromModule(page, 'tovu/platform', 'close_screen', null);
+    // As the mining page hands over: the grid screen opens, and the module's screen closes at once.
+    await callFromModule(
+      page,
+      ['com.tovu.module', 'enter_page', { route: '/grid/index', symbol: 'ETH/USDT' }],
+      ['tovu/platform', 'close_screen', null],
+    );
     const gridPage = page.locator('[data-native-screen="enter_page"]');
     await page.locator('iframe.module-frame').waitFor({ state: 'detached' });
     expect(await gridPage.getByText('ETH/USDT', { exact: true }).isVisible()).toBe(true);
