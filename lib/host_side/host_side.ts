@@ -76,7 +76,11 @@ export interface HostSideOptions {
   globalConfig?: GlobalConfig;
   /** Answers by method name; without one the getters answer from the settings, the rest null. */
   handlers?: CallHandlers;
+  /** How many of the latest messages `log` keeps, so that a host that runs for days stays small. */
+  logLimit?: number;
 }
+
+const DEFAULT_LOG_LIMIT = 1000;
 
 export const DEFAULT_GLOBAL_CONFIG: GlobalConfig = { theme: '0', local: 'en_US' };
 
@@ -111,7 +115,7 @@ export class HostSide {
     }
   }
 
-  /** Every message both ways, in order. */
+  /** The latest messages both ways (up to `logLimit`), in order. */
   get log(): readonly LogEntry[] {
     return this.entries;
   }
@@ -229,6 +233,8 @@ export class HostSide {
   private record(direction: LogEntry['direction'], text: string, message: BridgeMessage | undefined): void {
     const entry: LogEntry = { direction, text, message, time: Date.now() };
     this.entries.push(entry);
+    const excess = this.entries.length - (this.options.logLimit ?? DEFAULT_LOG_LIMIT);
+    if (excess > 0) this.entries.splice(0, excess);
     for (const listener of [...this.listeners]) listener(entry);
   }
 

@@ -120,6 +120,12 @@ describe('the host side of the bridge', () => {
     ]);
   });
 
+  it('keeps only the latest messages in its log when given a limit', () => {
+    const { hostSide } = createHostSide({ logLimit: 2 });
+    for (const text of ['a', 'b', 'c']) hostSide.receive(text);
+    expect(hostSide.log.map((entry) => entry.text)).toEqual(['b', 'c']);
+  });
+
   it('records every text both ways, also texts that are not messages', async () => {
     const { hostSide, moduleCalls } = createHostSide();
     hostSide.receive('not json');

@@ -34,6 +34,8 @@ export class TestHostSide extends HostSide {
       channel: options.channel ?? DEVELOPMENT_CHANNEL,
       basicHost: options.basicHost ?? DEMO_BASIC_HOST,
       headers: options.headers ?? DEVELOPMENT_HEADERS,
+      // Tests look back at every message by its index in the log.
+      logLimit: options.logLimit ?? Number.POSITIVE_INFINITY,
     });
   }
 
