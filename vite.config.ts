@@ -44,8 +44,11 @@ function imageFolders(root: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const root = import.meta.dirname;
+  // A production build is what ships, whatever NODE_ENV it inherits (the browser tests build under
+  // Vitest, which sets "test"): otherwise Preact's JSX transform keeps its debugging code.
+  if (command === 'build' && mode === 'production') process.env.NODE_ENV = 'production';
   const settings = readBuildSettings({ ...loadEnv(mode, root, 'TOVU_'), ...process.env });
   return {
     base: './',
@@ -61,6 +64,8 @@ export default defineConfig(({ mode }) => {
       target: readBuildTargets(root),
       outDir: process.env.TOVU_OUT_DIR ?? 'dist',
       emptyOutDir: true,
+      // The page links no module to preload; the pages loaded later come through Vite's own helper.
+      modulePreload: { polyfill: false },
       rollupOptions: { input: join(root, 'index.html') },
     },
     test: {

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject, parseJson } from './base/json';
 import { LangConfig } from './config/lang_config';
+import { loadTextTable } from './config/project_config';
 import { SkinConfig } from './config/skin_config';
 import { host } from './host/host_api';
 
@@ -16,15 +17,41 @@ export class GlobalConfigError extends Error {
   }
 }
 
+/** Answers are applied one after another, in the order they arrived, whatever their tables cost. */
+let previousApply: Promise<unknown> = Promise.resolve();
+
 /**
  * Asks the host for {"theme", "local"} and applies them: the skin first (running the skin change
- * actions), then the language. Rejects at the first step that fails; nothing is cached or retried.
+ * actions), then the language. A language whose table is not loaded yet waits for it before either
+ * is applied, so both change in the same frame. Rejects at the first step that fails; what was
+ * applied before stays; nothing is cached or retried.
  */
 export async function refreshGlobalConfig({ includeSkin }: GlobalConfigRefreshOptions): Promise<void> {
   const text = await host.getGlobalConfig();
   const config = decodeObject(text);
-  if (includeSkin) SkinConfig.instance.switchModel(readCode(config, 'theme'));
-  LangConfig.instance.switchModel(readCode(config, 'local'));
+  const theme = includeSkin ? readCode(config, 'theme') : undefined;
+  const local = readLocal(config);
+  const tableLoad = local instanceof GlobalConfigError ? undefined : loadTextTable(local);
+  // Marked as handled here: it is awaited only when the answers before this one are applied.
+  tableLoad?.catch(() => {});
+  const applied = previousApply.then(async () => {
+    await tableLoad;
+    if (includeSkin) SkinConfig.instance.switchModel(theme);
+    if (local instanceof GlobalConfigError) throw local;
+    LangConfig.instance.switchModel(local);
+  });
+  previousApply = applied.catch(() => {});
+  return applied;
+}
+
+/** The language code, or the reason it is refused, which stops the refresh after the skin. */
+function readLocal(config: JsonObject): string | null | GlobalConfigError {
+  try {
+    return readCode(config, 'local');
+  } catch (error) {
+    if (error instanceof GlobalConfigError) return error;
+    throw error;
+  }
 }
 
 function decodeObject(text: string): JsonObject {

@@ -7,6 +7,8 @@ export interface LazyPage {
   (): preact.JSX.Element | null;
   /** Starts loading the page's code ahead of need; safe to call any number of times. */
   preload(): Promise<void>;
+  /** True once the page's code is there, so that the page draws in its first frame. */
+  isLoaded(): boolean;
 }
 
 /** A failed load is tried again after this long, while the page is still wanted. */
@@ -52,5 +54,5 @@ export function createLazyPage(load: () => Promise<ComponentType>): LazyPage {
     }, [attempt, LoadedPage]);
     return LoadedPage ? <LoadedPage /> : null;
   }
-  return Object.assign(LazyPageView, { preload });
+  return Object.assign(LazyPageView, { preload, isLoaded: () => Page !== undefined });
 }

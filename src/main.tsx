@@ -1,20 +1,22 @@
 import { Component, render } from 'preact';
 import { isLosslessNumber, type JsonValue, numberTextForm, stringifyJson } from './base/json';
 import { MAIN_CHANNEL } from './build_settings';
-import { declareDocumentLanguage } from './config/lang_config';
-import { controlNames } from './config/project_config';
-import { installFailureHandlers } from './host/failure';
+import { declareDocumentLanguage, LangConfig } from './config/lang_config';
+import { controlNames, loadTextTable } from './config/project_config';
+import { SkinConfig } from './config/skin_config';
+import { installFailureHandlers, reportFailure } from './host/failure';
 import { getBridge, host } from './host/host_api';
 import { ROUTE_CHANNEL } from './host/settings';
-import { createLazyPage } from './lazy_page';
+import { readStartFragment } from './host/start_fragment';
+import { createLazyPage, type LazyPage } from './lazy_page';
 import { CvcOrderList } from './trade/trade_list';
 import { installInertFallback } from './widget/inert_fallback';
 import { LoadingOverlayLayer, useLoadingOverlays } from './widget/loading_overlay';
 import { followTextScale } from './widget/text_scale';
 
 /** The root application object; its state holds the current route. */
-export function MyApp() {
-  return <_MyAppState />;
+export function MyApp({ startRoute = '/' }: { startRoute?: string }) {
+  return <_MyAppState startRoute={startRoute} />;
 }
 
 // The start page comes with the entry; the other two pages bring their own code when first shown.
@@ -25,43 +27,120 @@ const FeedBackVC = createLazyPage(() =>
   import('./feed_back/feed_back_vc').then((module) => module.FeedBackVC),
 );
 
+interface RoutePage {
+  readonly route: string;
+  readonly draw: () => preact.JSX.Element;
+  /** The page's code, when it is loaded on demand. */
+  readonly code?: LazyPage;
+}
+
 /** Which page each route shows; anything else shows the "default" placeholder. */
-const ROUTE_TABLE: ReadonlyArray<readonly [string, () => preact.JSX.Element]> = [
-  ['/cvc/order_list', () => <CvcOrderList />],
-  ['/miner_flow', () => <MinerFlowPage />],
-  ['/feed_back', () => <FeedBackVC />],
-  ['/', () => <CvcOrderList />],
+const ROUTE_TABLE: readonly RoutePage[] = [
+  { route: '/cvc/order_list', draw: () => <CvcOrderList /> },
+  { route: '/miner_flow', draw: () => <MinerFlowPage />, code: MinerFlowPage },
+  { route: '/feed_back', draw: () => <FeedBackVC />, code: FeedBackVC },
+  { route: '/', draw: () => <CvcOrderList /> },
 ];
 
-export class _MyAppState extends Component {
-  private route = '/';
-  private isFramePending = false;
+function findRoutePage(route: string): RoutePage | undefined {
+  return ROUTE_TABLE.find((entry) => entry.route === route);
+}
 
-  constructor() {
-    super();
+/** True when the page of `route` can be drawn whole now: its code and its texts are there. */
+function isDrawable(route: string): boolean {
+  const code = findRoutePage(route)?.code;
+  return (!code || code.isLoaded()) && loadTextTable(LangConfig.currentLanguage) === undefined;
+}
+
+/** Loads what the page of `route` needs to be drawn whole; never rejects. */
+function loadForDraw(route: string): Promise<void> {
+  const table = loadTextTable(LangConfig.currentLanguage)?.catch(reportFailure);
+  return Promise.all([findRoutePage(route)?.code?.preload(), table]).then(() => {});
+}
+
+export class _MyAppState extends Component<{ startRoute: string }> {
+  private route: string;
+  /**
+   * The route on screen. Undefined until the first page can be drawn whole, so that the first frame
+   * is that page and not a blank or another page; then a new page replaces the old one only once
+   * its code is there.
+   */
+  private drawnRoute: string | undefined;
+  private isFramePending = false;
+  /** The route whose load has finished: it is drawn even if its code failed to come. */
+  private loadedRoute: string | undefined;
+  private hasScheduledPreload = false;
+
+  constructor(props: { startRoute: string }) {
+    super(props);
+    this.route = props.startRoute;
     getBridge().setHandler(ROUTE_CHANNEL, (method, args) => {
       if (method === 'route') this._setRoute(routeText(args));
     });
+    if (isDrawable(this.route)) this.drawnRoute = this.route;
+    else this.drawWhenLoaded(this.route);
   }
 
   /** Stores the route and rebuilds on the next frame, so only the last of several routes is built. */
   _setRoute(route: string): void {
     this.route = route;
+    if (isDrawable(route)) this.requestFrame();
+    else this.drawWhenLoaded(route);
+  }
+
+  private drawWhenLoaded(route: string): void {
+    void loadForDraw(route).then(() => {
+      if (this.route !== route) return;
+      this.loadedRoute = route;
+      this.requestFrame();
+    });
+  }
+
+  private requestFrame(): void {
     if (this.isFramePending) return;
     this.isFramePending = true;
     requestAnimationFrame(() => {
       this.isFramePending = false;
+      // A later route whose code is still on its way keeps the page on screen; its load draws it.
+      if (this.loadedRoute !== this.route && !isDrawable(this.route)) return;
+      this.drawnRoute = this.route;
       this.forceUpdate();
     });
   }
 
-  _widgetForRoute(): preact.JSX.Element {
-    const entry = ROUTE_TABLE.find(([route]) => route === this.route);
-    return entry ? entry[1]() : <DefaultPage />;
+  override componentDidMount(): void {
+    this.preloadAfterFirstPaint();
+  }
+
+  override componentDidUpdate(): void {
+    this.preloadAfterFirstPaint();
+  }
+
+  /**
+   * Once the first page is painted and the browser is idle, the other pages' code is loaded, so that
+   * a later route draws its page on the next frame without delaying the first one.
+   */
+  private preloadAfterFirstPaint(): void {
+    if (this.drawnRoute === undefined || this.hasScheduledPreload) return;
+    this.hasScheduledPreload = true;
+    const preloadAll = () => {
+      for (const entry of ROUTE_TABLE) void entry.code?.preload();
+    };
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(preloadAll, { timeout: 1000 });
+        else preloadAll();
+      }, 0),
+    );
+  }
+
+  _widgetForRoute(route: string): preact.JSX.Element {
+    return findRoutePage(route)?.draw() ?? <DefaultPage />;
   }
 
   override render() {
-    return <AppShell>{this._widgetForRoute()}</AppShell>;
+    if (this.drawnRoute === undefined) return null;
+    return <AppShell>{this._widgetForRoute(this.drawnRoute)}</AppShell>;
   }
 }
 
@@ -90,7 +169,10 @@ function routeText(args: JsonValue): string {
   return typeof args === 'boolean' ? String(args) : stringifyJson(args);
 }
 
-/** Starts the module: bridge, root, `ready`, then the transparent status bar. */
+/**
+ * Starts the module: bridge, the skin and language that the address names, root, `ready`, then the
+ * transparent status bar.
+ */
 export function main(container: HTMLElement): void {
   installFailureHandlers(window);
   installInertFallback(document);
@@ -98,14 +180,12 @@ export function main(container: HTMLElement): void {
   const bridge = getBridge();
   bridge.lifecycle.followVisibility(document);
   bridge.start();
+  const start = readStartFragment(window.location.hash);
+  if (start.theme !== undefined) SkinConfig.instance.switchModel(start.theme);
+  if (start.local !== undefined) LangConfig.instance.switchModel(start.local);
   // Before the first drawing, so that larger text is laid out right from the first frame.
   followTextScale(document);
-  render(<MyApp />, container);
+  render(<MyApp startRoute={start.route ?? '/'} />, container);
   bridge.sendReady(MAIN_CHANNEL);
   host.setStatusBarColor('#00000000');
-  // Loaded while the start page is up, so that a later route draws its page on the next frame.
-  setTimeout(() => {
-    void MinerFlowPage.preload();
-    void FeedBackVC.preload();
-  }, 0);
 }

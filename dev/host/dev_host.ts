@@ -5,6 +5,7 @@ import {
   type GlobalConfig,
   HostSide,
   type LifecycleState,
+  moduleAddress,
   type ReplyMessage,
 } from '../../lib/host_side/index.ts';
 import { DEVELOPMENT_HEADERS } from '../host_defaults.ts';
@@ -44,6 +45,8 @@ export interface DevHostState {
   statusBar: { color?: string; style?: string };
   /** Changes to load the module frame anew. */
   frameLoad: number;
+  /** The address the frame loads: the platform, and the route, skin and language shown then. */
+  frameAddress: string;
   lastReply: ReplyMessage | undefined;
   /** By control id (`theme:1`, `local:ko_KR`, `route:/feed_back`): a reply that was no success. */
   controlReplies: ControlReplies;
@@ -78,9 +81,11 @@ export class DevHost {
       moduleClosedWith: undefined,
       statusBar: {},
       frameLoad: 0,
+      frameAddress: '',
       lastReply: undefined,
       controlReplies: {},
     };
+    this.current.frameAddress = this.addressFor(this.current);
     this.hostSide = new HostSide({
       channel: config.channel,
       basicHost: config.demoServer,
@@ -140,9 +145,19 @@ export class DevHost {
     this.frame = frame;
   }
 
-  /** The address of the module for the current platform. */
+  /** The address of the module as its frame was last loaded. */
   get moduleUrl(): string {
-    return `/?platform=${this.current.platform}`;
+    return this.current.frameAddress;
+  }
+
+  /** Names the page and look the host shows, so that the module's first frame is already right. */
+  private addressFor(state: Pick<DevHostState, 'platform' | 'route' | 'globalConfig'>): string {
+    const { theme, local } = state.globalConfig;
+    return moduleAddress(`/?platform=${state.platform}`, {
+      ...(state.route !== undefined && { route: state.route }),
+      theme,
+      local,
+    });
   }
 
   async sendRoute(route: string | undefined, control = `route:${route ?? 'null'}`): Promise<void> {
@@ -181,6 +196,7 @@ export class DevHost {
     this.hostSide.reset();
     this.update({
       ...change,
+      frameAddress: this.addressFor({ ...this.current, ...change }),
       nativeScreens: [],
       moduleClosedWith: undefined,
       controlReplies: {},

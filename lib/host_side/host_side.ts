@@ -91,6 +91,29 @@ export function toScriptLiteral(text: string): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
+/** What the host may name in the address it loads; members left out keep the module's start values. */
+export interface StartPage {
+  route?: string;
+  /** The skin code that `get_global_config` will answer. */
+  theme?: string;
+  /** The language code that `get_global_config` will answer. */
+  local?: string;
+}
+
+/**
+ * The module's address with its first page named in the fragment, so that the module's first frame
+ * is that page in that skin and language, e.g. `index.html#route=%2Ffeed_back&theme=0&local=zh_CN`.
+ * A fragment already on `moduleUrl` is replaced.
+ */
+export function moduleAddress(moduleUrl: string, start: StartPage = {}): string {
+  const base = moduleUrl.split('#')[0] ?? moduleUrl;
+  const members = (['route', 'theme', 'local'] as const).flatMap((name) => {
+    const value = start[name];
+    return value === undefined ? [] : [`${name}=${encodeURIComponent(value)}`];
+  });
+  return members.length > 0 ? `${base}#${members.join('&')}` : base;
+}
+
 export class HostSide {
   channel: string;
   globalConfig: GlobalConfig;

@@ -29,5 +29,7 @@ export {
   type HostSideOptions,
   hostAnswer,
   type LogEntry,
+  moduleAddress,
+  type StartPage,
   toScriptLiteral,
 } from './host_side.ts';

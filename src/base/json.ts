@@ -1,4 +1,4 @@
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
 
 /**
  * JSON as the module reads it: numbers stay `LosslessNumber`s, so that how a number was written
@@ -16,9 +16,30 @@ export function parseJson(text: string): JsonValue {
   return parse(text) as JsonValue;
 }
 
-/** Writes a value as JSON text; `LosslessNumber`s come out as they were written. */
+/**
+ * Writes a value as JSON text, like `JSON.stringify` except that `LosslessNumber`s come out as they
+ * were written. Small on purpose: the module only writes plain data, and this sits in the entry.
+ */
 export function stringifyJson(value: unknown): string {
-  return stringify(value) ?? 'null';
+  return writeJson(value) ?? 'null';
+}
+
+function writeJson(value: unknown): string | undefined {
+  if (isLosslessNumber(value)) return value.value;
+  if (Array.isArray(value)) return `[${value.map((item) => writeJson(item) ?? 'null').join(',')}]`;
+  if (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { toJSON?: unknown }).toJSON !== 'function'
+  ) {
+    const members: string[] = [];
+    for (const [key, member] of Object.entries(value)) {
+      const written = writeJson(member);
+      if (written !== undefined) members.push(`${JSON.stringify(key)}:${written}`);
+    }
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value) as string | undefined;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

@@ -49,10 +49,14 @@ const LANGUAGE_TAG: Readonly<Record<TableLanguage, string>> = {
   tw: 'zh-TW',
 };
 
+/** The table that `language` chooses, or undefined when no code matches. */
+export function tableLanguageOf(language: LanguageCode): TableLanguage | undefined {
+  return TABLE_BY_LANGUAGE.find(([code]) => code === language)?.[1];
+}
+
 /** The table chosen by the current language code, or undefined when no code matches. */
 export function getTableLanguage(): TableLanguage | undefined {
-  const language = LangConfig.currentLanguage;
-  return TABLE_BY_LANGUAGE.find(([code]) => code === language)?.[1];
+  return tableLanguageOf(LangConfig.currentLanguage);
 }
 
 /** The BCP 47 tag of the texts shown: English where no table matches. */

@@ -1,33 +1,63 @@
 import { CONTROL_NAMES, type ControlNames } from '../lang/control_names';
 import { string_en } from '../lang/string_en';
 import { string_ja } from '../lang/string_ja';
-import { string_ko } from '../lang/string_ko';
-import { string_ru } from '../lang/string_ru';
-import { string_tw } from '../lang/string_tw';
-import { string_vi } from '../lang/string_vi';
-import { string_zh } from '../lang/string_zh';
 import type { TableLanguage, TextKey, TextTable } from '../lang/text_keys';
-import { getTableLanguage } from './lang_config';
+import { getTableLanguage, type LanguageCode, tableLanguageOf } from './lang_config';
 import { SkinConfig } from './skin_config';
 
 export type { TableLanguage, TextKey } from '../lang/text_keys';
 export { getTableLanguage } from './lang_config';
 
-const TABLES: Readonly<Record<TableLanguage, () => TextTable>> = {
-  zh: string_zh,
-  en: string_en,
-  ko: string_ko,
-  ja: string_ja,
-  vi: string_vi,
-  ru: string_ru,
-  tw: string_tw,
+/** The tables that come with the entry: English, and the Japanese slot that holds its texts. */
+const BUNDLED_TABLES: Partial<Record<TableLanguage, () => TextTable>> = { en: string_en, ja: string_ja };
+
+const loadOtherTables = () => import('../lang/other_tables');
+
+/** The other tables are loaded when their language is chosen. */
+const TABLE_LOADERS: Readonly<Record<Exclude<TableLanguage, 'en' | 'ja'>, () => Promise<TextTable>>> = {
+  zh: () => loadOtherTables().then((tables) => tables.string_zh()),
+  tw: () => loadOtherTables().then((tables) => tables.string_tw()),
+  ko: () => loadOtherTables().then((tables) => tables.string_ko()),
+  vi: () => loadOtherTables().then((tables) => tables.string_vi()),
+  ru: () => loadOtherTables().then((tables) => tables.string_ru()),
 };
 
-/** The text of `key` in the current language; English for a language without a table. */
+const loadedTables: Partial<Record<TableLanguage, TextTable>> = {};
+const tableLoads: Partial<Record<TableLanguage, Promise<void>>> = {};
+
+/**
+ * Loads the table that `language` would choose, so that switching to it draws its texts at once.
+ * Undefined when nothing needs loading; a failed load is reported by the promise and tried again
+ * on the next call.
+ */
+export function loadTextTable(language: LanguageCode): Promise<void> | undefined {
+  const table = tableLanguageOf(language);
+  if (!table || table === 'en' || table === 'ja' || loadedTables[table]) return undefined;
+  tableLoads[table] ??= TABLE_LOADERS[table]().then(
+    (loaded) => {
+      loadedTables[table] = loaded;
+    },
+    (error: unknown) => {
+      delete tableLoads[table];
+      throw error;
+    },
+  );
+  return tableLoads[table];
+}
+
+function getTable(table: TableLanguage): TextTable | undefined {
+  return loadedTables[table] ?? BUNDLED_TABLES[table]?.();
+}
+
+/**
+ * The text of `key` in the current language; English for a language without a table, and while
+ * the chosen table has not been loaded.
+ */
 export function toLocal(key: string): string | undefined {
   const english = lookUp(string_en(), key);
   const table = getTableLanguage();
-  return table ? lookUp(TABLES[table](), key) : english;
+  const chosen = table && getTable(table);
+  return chosen ? lookUp(chosen, key) : english;
 }
 
 /** The text of one of the module's own keys in the current language; every table holds them all. */

@@ -58,8 +58,11 @@ export class CvcOrderListState extends ExBaseState {
           }}
         >
           <div style={{ display: 'flex', alignItems: 'center' }}>
-            <span style={{ color: cssColor(this._dealTextColor('-')), fontSize: rem(14) }}>买</span>
-            <span style={{ width: '5px', flex: 'none' }} />
+            <span
+              style={{ color: cssColor(this._dealTextColor('-')), fontSize: rem(14), marginRight: '5px' }}
+            >
+              买
+            </span>
             <span style={{ fontSize: rem(16), fontWeight: 700 }}>TOVU</span>
             <span style={{ fontSize: rem(12) }}>/USDT</span>
           </div>
@@ -69,24 +72,21 @@ export class CvcOrderListState extends ExBaseState {
             完全成交&gt;
           </span>
         </div>
-        <div style={{ height: '10px' }} />
-        <div style={{ display: 'flex', alignSelf: 'stretch' }}>
+        <div style={{ display: 'flex', alignSelf: 'stretch', marginTop: '10px' }}>
           {this._twoColumnItem('数量', '100')}
           {this._twoColumnItem('委托价格', '10.9')}
           {this._twoColumnItem('成交额', '1990', 'end')}
         </div>
-        <div style={{ height: '20px' }} />
-        <div style={{ display: 'flex', alignSelf: 'stretch' }}>
+        <div style={{ display: 'flex', alignSelf: 'stretch', marginTop: '20px' }}>
           {this._twoColumnItem('未成交', '990')}
           {this._twoColumnItem('已成交', '99.0')}
           {this._twoColumnItem('成交均价', '199.0', 'end')}
         </div>
-        <div style={{ height: '10px' }} />
         <hr
           style={{
             alignSelf: 'stretch',
             height: '1px',
-            margin: 0,
+            margin: '10px 0 0',
             border: 0,
             background: cssColor(DEFAULT_DIVIDER_COLOR),
           }}
@@ -110,10 +110,12 @@ export class CvcOrderListState extends ExBaseState {
           textAlign: alignment === 'end' ? 'right' : 'left',
         }}
       >
-        <span data-role="label" style={{ color: cssColor(skin.normalTextColor()), fontSize: rem(12) }}>
+        <span
+          data-role="label"
+          style={{ color: cssColor(skin.normalTextColor()), fontSize: rem(12), marginBottom: '8px' }}
+        >
           {label}
         </span>
-        <span style={{ height: '8px' }} />
         <span data-role="value" style={{ color: cssColor(skin.textColor()), fontSize: rem(14) }}>
           {value}
         </span>

@@ -1,31 +1,57 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DIST_DIR } from './support/harness.ts';
 
-/** What a WebView downloads and parses before the first page; raise it only with a reason. */
-const SCRIPT_BUDGET_GZIP_BYTES = 80 * 1024;
-/** What the start page needs; the feedback and mining pages bring their own code when shown. */
-const ENTRY_BUDGET_GZIP_BYTES = 30 * 1024;
+// Built for the oldest supported WebViews (Chrome 90, iOS 15), whose engines need class fields and
+// optional calls written out: that costs about 0.3 KiB of the budgets below.
+/** Everything the module may load: every script and style, gzipped at level 9. */
+const ALL_ASSETS_BUDGET_GZIP_BYTES = 46 * 1024;
+/** What the start page needs before its first paint; the other pages and texts come later. */
+const FIRST_PAINT_BUDGET_GZIP_BYTES = 18.5 * 1024;
 
-it('keeps the bundle scripts within the size budget, gzipped', () => {
-  const assets = join(DIST_DIR, 'assets');
-  const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
-  expect(scripts.length).toBeGreaterThan(0);
-  const sizes = Object.fromEntries(
-    scripts.map((name) => [name, gzipSync(readFileSync(join(assets, name)), { level: 9 }).length]),
-  );
-  const total = Object.values(sizes).reduce((sum, size) => sum + size, 0);
-  expect(total, JSON.stringify(sizes)).toBeLessThan(SCRIPT_BUDGET_GZIP_BYTES);
-});
+function gzippedSize(file: string): number {
+  return gzipSync(readFileSync(join(DIST_DIR, file)), { level: 9 }).length;
+}
 
-it('keeps the start page script within its own budget, gzipped', () => {
+/** The files that `index.html` links, with the scripts that those import statically, transitively. */
+function filesBeforeFirstPaint(): string[] {
   const html = readFileSync(join(DIST_DIR, 'index.html'), 'utf8');
-  const entry = /<script[^>]+src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
-  expect(entry).toBeDefined();
-  const size = gzipSync(readFileSync(join(DIST_DIR, entry as string)), { level: 9 }).length;
-  expect(size).toBeLessThan(ENTRY_BUDGET_GZIP_BYTES);
+  const linked = [
+    ...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g),
+  ];
+  const files = new Set(linked.map((match) => match[1] as string));
+  for (const file of files) {
+    if (!file.endsWith('.js')) continue;
+    const code = readFileSync(join(DIST_DIR, file), 'utf8');
+    // Static imports only: `import(...)` loads later and is left out.
+    for (const match of code.matchAll(/\b(?:from|import)\s*["']\.\/([^"']+)["']/g)) {
+      files.add(`assets/${match[1]}`);
+    }
+  }
+  return [...files];
+}
+
+describe('the size budgets, gzipped', () => {
+  it('keeps every script and style within the whole budget', () => {
+    const assets = readdirSync(join(DIST_DIR, 'assets')).filter((name) => /\.(?:js|css)$/.test(name));
+    expect(assets.some((name) => name.endsWith('.js'))).toBe(true);
+    const sizes = Object.fromEntries(assets.map((name) => [name, gzippedSize(`assets/${name}`)]));
+    const total = Object.values(sizes).reduce((sum, size) => sum + size, 0);
+    expect(total, JSON.stringify(sizes)).toBeLessThanOrEqual(ALL_ASSETS_BUDGET_GZIP_BYTES);
+  });
+
+  it('keeps what the start page needs before its first paint within its budget', () => {
+    const files = filesBeforeFirstPaint();
+    expect(files.some((file) => file.endsWith('.js'))).toBe(true);
+    expect(files.some((file) => file.endsWith('.css'))).toBe(true);
+    const sizes = Object.fromEntries(files.map((file) => [file, gzippedSize(file)]));
+    const total = Object.values(sizes).reduce((sum, size) => sum + size, 0);
+    expect(total, JSON.stringify(sizes)).toBeLessThanOrEqual(FIRST_PAINT_BUDGET_GZIP_BYTES);
+    // The other pages and the other languages' texts stay out of it.
+    expect(files.filter((file) => /feed_back_vc|miner_flow_page|string_/.test(file))).toEqual([]);
+  });
 });
 
 it('refers to its assets relatively, so that it loads from any path', () => {

@@ -24,6 +24,15 @@ describe('npm start', () => {
 
     await page.getByRole('button', { name: '/miner_flow' }).click();
     await module.locator('[data-page="miner_flow"]').waitFor();
+
+    // Loaded anew, the module is given the page it shows in its address.
+    await page.getByRole('button', { name: 'other', exact: true }).click();
+    await page.waitForFunction(() =>
+      document
+        .querySelector<HTMLIFrameElement>('iframe.module-frame')
+        ?.src.endsWith('/?platform=other#route=%2Fminer_flow&theme=0&local=en_US'),
+    );
+    await module.locator('[data-page="miner_flow"]').waitFor();
     await context.close();
   });
 
@@ -70,8 +79,11 @@ describe('npm start', () => {
       .waitFor();
 
     await page.getByRole('button', { name: 'ios', exact: true }).click();
+    // The module loads anew with the look the host shows named in its address.
     await page.waitForFunction(() =>
-      document.querySelector<HTMLIFrameElement>('iframe.module-frame')?.src.endsWith('/?platform=ios'),
+      document
+        .querySelector<HTMLIFrameElement>('iframe.module-frame')
+        ?.src.endsWith('/?platform=ios#theme=1&local=en_US'),
     );
     await expect.poll(() => log.getByText('ready (com.tovu.module)').count()).toBe(2);
     await context.close();

@@ -197,6 +197,49 @@ describe('the mining page follows the application lifecycle', () => {
   });
 });
 
+describe('the mining page with many symbols', () => {
+  /** The drawn items must cover the view without a gap, each right below the one before. */
+  async function coverage(module: OpenedModule) {
+    return module.frame.evaluate(() => {
+      const list = document.querySelector('[data-testid="lazy-list"]') as HTMLElement;
+      const view = list.getBoundingClientRect();
+      const items = [...list.querySelectorAll<HTMLElement>('[data-list-item]')]
+        .map((item) => ({ index: Number(item.dataset.index), rect: item.getBoundingClientRect() }))
+        .sort((a, b) => a.index - b.index);
+      const gaps = items.slice(1).filter((item, at) => {
+        const before = items[at] as (typeof items)[number];
+        return item.index !== before.index + 1 || Math.abs(item.rect.top - before.rect.bottom) > 0.5;
+      });
+      return {
+        elements: document.getElementsByTagName('*').length,
+        gaps: gaps.length,
+        isCovered:
+          (items[0]?.rect.top ?? Number.POSITIVE_INFINITY) <= view.top + 0.5 &&
+          (items.at(-1)?.rect.bottom ?? 0) >= view.bottom - 0.5,
+      };
+    });
+  }
+
+  it('keeps the document small and the view covered wherever the list stands', async () => {
+    const many = Array.from({ length: 10_000 }, (_, index) => symbolJson(`C${index}`));
+    const { module, traffic } = await openMiningPage(answerJson(many));
+    await waitForLoads(module, traffic, 1);
+    const list = module.root.getByTestId('lazy-list');
+    for (const place of ['top', 'middle', 'end'] as const) {
+      await list.evaluate((element, place) => {
+        const end = element.scrollHeight - element.clientHeight;
+        element.scrollTop = place === 'top' ? 0 : place === 'middle' ? end / 2 : end;
+      }, place);
+      await module.nextFrames();
+      await module.nextFrames();
+      const seen = await coverage(module);
+      expect(seen, place).toMatchObject({ gaps: 0, isCovered: true });
+      expect(seen.elements, place).toBeLessThanOrEqual(400);
+    }
+    expect((await listItems(module)).at(-1)).toBe('footer');
+  });
+});
+
 describe('the mining page reacts to refusals and to the go-to button', () => {
   it('toasts the server\'s "msg" and, from the next redraw on, shows no symbol rows', async () => {
     const refusal = '{"code":"1","msg":"Mining is paused","data":null}';

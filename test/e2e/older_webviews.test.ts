@@ -27,7 +27,7 @@ async function openFeedback(): Promise<OpenedModule> {
   const module = await harness.openModule({
     transport: 'android',
     basicHost: server.baseUrl,
-    initScript: REMOVE_NEWER_FEATURES,
+    beforeLoad: (page) => page.addInitScript(REMOVE_NEWER_FEATURES),
   });
   await module.hostSide.route('/feed_back');
   await module.waitForPage('feed_back');

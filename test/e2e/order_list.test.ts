@@ -46,6 +46,15 @@ describe('the order list preview', () => {
     const rows = module.root.locator('[data-row="order"]');
     expect(await rows.count()).toBe(10);
     expect(new Set(await rows.allTextContents())).toEqual(new Set([ROW_TEXT]));
+    // Spacing comes from margins: no element of a row is there only to take room.
+    const emptyElements = await rows
+      .first()
+      .evaluate((row) =>
+        [...row.querySelectorAll('*')]
+          .filter((element) => !element.textContent)
+          .map((element) => element.tagName),
+      );
+    expect(emptyElements).toEqual(['HR']);
     await expect(module.root.getByRole('heading').textContent()).resolves.toBe('Feedback');
     expect(await styleOf(module, 'header', 'background-color')).toBe('rgb(19, 25, 29)');
     expect(await styleOf(module, 'h1 span span', 'color')).toBe('rgb(97, 101, 113)');

@@ -125,9 +125,12 @@ describe('the route switch', () => {
         JSON.stringify({ kind: 'call', id, channel: routeChannel, method: 'route', args });
       receive(call(1, '/feed_back'));
       receive(call(2, '/miner_flow'));
-      return new Promise<string[]>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(seen))),
-      );
+      // The pages' code may still be on its way: wait for the page, then two frames more.
+      return new Promise<string[]>((resolve) => {
+        const settle = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(seen)));
+        const poll = () => (seen.length > 0 ? settle() : setTimeout(poll, 20));
+        poll();
+      });
     }, ROUTE);
     expect(created).toEqual(['miner_flow']);
   });

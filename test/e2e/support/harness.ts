@@ -6,6 +6,8 @@ import {
   type CallHandler,
   type CallMessage,
   type GlobalConfig,
+  moduleAddress,
+  type StartPage,
   toScriptLiteral,
 } from '../../../lib/host_side/index.ts';
 import { launchChromium } from '../../../scripts/browser/chromium.ts';
@@ -51,8 +53,10 @@ export interface OpenModuleOptions {
   isParentCrossOrigin?: boolean;
   /** Waits for the module's `ready` before returning; true unless set to false. */
   isReadyAwaited?: boolean;
-  /** A script that runs in every frame before the page's own, e.g. to take platform features away. */
-  initScript?: string;
+  /** The first page the address names, in the fragment the host would write. */
+  startPage?: StartPage;
+  /** Prepares the page before the module loads: init scripts, network routes. */
+  beforeLoad?: (page: Page) => Promise<unknown>;
 }
 
 export interface OpenedModule {
@@ -189,8 +193,8 @@ async function openModule(
     deviceScaleFactor: options.deviceScaleFactor ?? (isMobile ? 2 : 1),
     reducedMotion: options.isReducedMotion ? 'reduce' : 'no-preference',
   });
-  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
+  await options.beforeLoad?.(page);
   const consoleLines: string[] = [];
   const consoleListeners = new Set<(line: string) => void>();
   page.on('console', (message) => {
@@ -239,7 +243,7 @@ async function openModule(
   let root: Locator;
   if (options.transport === 'frame') {
     const query = options.platform === undefined ? '' : `?platform=${encodeURIComponent(options.platform)}`;
-    const moduleUrl = `${server.origin}/${folder}/index.html${query}`;
+    const moduleUrl = moduleAddress(`${server.origin}/${folder}/index.html${query}`, options.startPage);
     const parentServer = options.isParentCrossOrigin ? otherServer : server;
     const parentPath = `/__e2e/host-${++pageCounter}.html`;
     parentServer.setPage(parentPath, frameHostPage(moduleUrl, server.origin));
@@ -285,7 +289,7 @@ async function openModule(
           }, text)
       : (text) => page.mainFrame().evaluate(`window.tovuReceive(${toScriptLiteral(text)})`);
     deliver = (value) => page.mainFrame().evaluate(callReceive, value);
-    await page.goto(`${server.origin}/${folder}/index.html`);
+    await page.goto(moduleAddress(`${server.origin}/${folder}/index.html`, options.startPage));
     root = page.locator('#app');
   }
 
