@@ -19,7 +19,7 @@ describe('the common host mistakes, in the console', () => {
 
   it.each([
     [
-      'an absolute http(s) address',
+      'a base address that is not absolute http(s)',
       { basicHost: '127.0.0.1:6102/' },
       'not an absolute http or https address',
     ],
