@@ -141,13 +141,13 @@ describe('the route switch', () => {
     for (const id of ['"text-id"', '1.50', '12345678901234567890', '-0']) {
       module.hostSide.sendText(`{"kind":"call","id":${id},"channel":"${ROUTE}","method":"noop"}`);
     }
-    await expect
-      .poll(() => module.hostSide.log.slice(since).filter((entry) => entry.direction === 'to-host').length)
-      .toBe(4);
-    const replies = module.hostSide.log
-      .slice(since)
-      .filter((entry) => entry.direction === 'to-host')
-      .map((entry) => entry.text);
+    // Only the replies: the start page's own calls may still be on their way.
+    const repliesSince = () =>
+      module.hostSide.log
+        .slice(since)
+        .filter((entry) => entry.direction === 'to-host' && entry.message?.kind === 'reply');
+    await expect.poll(() => repliesSince().length).toBe(4);
+    const replies = repliesSince().map((entry) => entry.text);
     expect(replies).toEqual([
       '{"kind":"reply","id":"text-id","result":null}',
       '{"kind":"reply","id":1.50,"result":null}',
