@@ -10,6 +10,7 @@ import { ROUTE_CHANNEL } from './host/settings';
 import { readStartFragment } from './host/start_fragment';
 import { createLazyPage, type LazyPage } from './lazy_page';
 import { CvcOrderList } from './trade/trade_list';
+import { installInertFallback } from './widget/inert_fallback';
 import { followTextScale } from './widget/text_scale';
 
 /** The root application object; its state holds the current route. */
@@ -169,6 +170,7 @@ function routeText(args: JsonValue): string {
  */
 export function main(container: HTMLElement): void {
   installFailureHandlers(window);
+  installInertFallback(document);
   declareDocumentLanguage();
   const bridge = getBridge();
   bridge.lifecycle.followVisibility(document);

@@ -8,7 +8,8 @@
  */
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { HostSide, toScriptLiteral } from '../../dev/host_side/host_side.ts';
+import { DEVELOPMENT_CHANNEL } from '../../dev/host_defaults.ts';
+import { HostSide, toScriptLiteral } from '../../lib/host_side/index.ts';
 import { buildBundle, TEST_BUILD_ROOT } from '../../scripts/browser/build_bundles.ts';
 import { launchChromium } from '../../scripts/browser/chromium.ts';
 import { type FakeServer, startFakeServer } from '../../scripts/browser/fake_server.ts';
@@ -70,6 +71,7 @@ export async function openModule(
     send: async (text) => {
       await page.evaluate(`window.tovuReceive(${toScriptLiteral(text)})`);
     },
+    channel: DEVELOPMENT_CHANNEL,
     basicHost: rig.server.baseUrl,
   });
   await context.exposeBinding('__benchHostReceive', (_source, text: unknown) =>

@@ -117,7 +117,7 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
     if (!this.isMounted || this.pictureCount >= MAX_PICTURES) return null;
     this.imageItemList.unshift(new ImageItem(this.typeImage, URL.createObjectURL(file)));
     this.props.item.imageBase64List.unshift(base64);
-    const last = this.imageItemList.at(-1);
+    const last = this.imageItemList[this.imageItemList.length - 1];
     if (this.imageItemList.length > MAX_PICTURES && last?.type === this.typeAdd) this.imageItemList.pop();
     this.forceUpdate();
     return base64;
@@ -127,7 +127,7 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
     const [removed] = this.imageItemList.splice(index, 1);
     this.props.item.imageBase64List.splice(index, 1);
     if (removed) this.releasePictures([removed]);
-    if (this.imageItemList.at(-1)?.type !== this.typeAdd)
+    if (this.imageItemList[this.imageItemList.length - 1]?.type !== this.typeAdd)
       this.imageItemList.push(new ImageItem(this.typeAdd, ''));
     this.forceUpdate();
   }

@@ -10,6 +10,7 @@ import { textChunks } from '../base/text_chunks';
 import { createSliceTimer } from '../base/yield_to_page';
 import { toError } from '../host/failure';
 import { host } from '../host/host_api';
+import { describeRefusedBaseAddress, warnAboutBaseAddress } from '../host/host_mistakes';
 import { formatUrl, RequestLog, type RequestLogSwitches } from './request_log';
 import { getStalledRequestText } from './request_texts';
 
@@ -75,10 +76,9 @@ export async function runServerRequest(request: ServerRequest): Promise<void> {
   if (cache._basicHost === '') {
     const basicHost = await withinLimit(host.getNetBasicHost(), limit, 'get_net_basic_host');
     if (!isHttpAddress(basicHost)) {
-      throw new ServerRequestError(
-        `the base address "${formatUrl(basicHost)}" is not an absolute http or https address`,
-      );
+      throw new ServerRequestError(describeRefusedBaseAddress(formatUrl(basicHost)));
     }
+    warnAboutBaseAddress(basicHost, formatUrl(basicHost), request.path);
     cache._basicHost = basicHost;
   }
   if (Object.keys(cache._headers).length === 0) {

@@ -2,6 +2,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildBundle } from '../../scripts/browser/build_bundles.ts';
+import { buildHostSide } from '../../scripts/build_host_side.ts';
 import { OTHER_CHANNEL, OTHER_CHANNEL_DIST_DIR, REPO_ROOT, TEST_DIST_DIR } from './support/harness.ts';
 
 declare module 'vitest' {
@@ -36,4 +37,6 @@ export default async function setup(project?: TestProject): Promise<void> {
   if (process.env.TOVU_E2E_SKIP_BUILD === '1') return;
   await buildBundle({ TOVU_OUT_DIR: TEST_DIST_DIR });
   await buildBundle({ TOVU_OUT_DIR: OTHER_CHANNEL_DIST_DIR, TOVU_CHANNEL: OTHER_CHANNEL });
+  // The host side as it ships, for a parent page that frames the module.
+  buildHostSide();
 }

@@ -1,12 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { hostAnswer } from '../../dev/host_side/host_side.ts';
 import { string_en } from '../../src/lang/string_en.ts';
 import { string_ru } from '../../src/lang/string_ru.ts';
 import { string_vi } from '../../src/lang/string_vi.ts';
 import { string_zh } from '../../src/lang/string_zh.ts';
 import type { TextTable } from '../../src/lang/text_keys.ts';
+import { hostAnswer } from '../support/test_host_side.ts';
 import { type OpenedModule, type OpenModuleOptions, REPO_ROOT, useHarness } from './support/harness.ts';
 import { useFakeServer } from './support/use_servers.ts';
 

@@ -110,10 +110,23 @@ describe('the server request procedure', () => {
     expect(getLoadingOverlayCount()).toBe(0);
   });
 
-  it('glues the path to a base address that has no trailing separator', async () => {
+  it('glues the path to a base address that has no trailing separator, saying so in one console line', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     startHost('https://api.test/v1');
     start(newCache());
     expect((await sentRequest()).url).toBe('https://api.test/v1problemFeedback/feedbackType');
+    expect(errors).toHaveBeenCalledOnce();
+    expect(String(errors.mock.calls[0]?.[0])).toMatch(
+      /"https:\/\/api\.test\/v1" does not end in "\/".*answer get_net_basic_host with "https:\/\/api\.test\/v1\/"/,
+    );
+  });
+
+  it('writes no console line for a base address that ends in "/"', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    startHost(BASE);
+    start(newCache());
+    await sentRequest();
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it('asks the host once and reuses the cache; after the headers are forgotten only they are asked for', async () => {
@@ -145,7 +158,9 @@ describe('the server request procedure', () => {
     startHost(basicHost);
     const cache = newCache();
     const probe = start(cache);
-    expect(await probe.result).toBeInstanceOf(Error);
+    const failure = await probe.result;
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toContain('an absolute http or https address; answer the server');
     expect(cache._basicHost).toBe('');
     expect(FakeXhr.sent).toHaveLength(0);
     expect(getLoadingOverlayCount()).toBe(0);
@@ -168,6 +183,28 @@ describe('the server request procedure', () => {
     await sentRequest();
     expect(fakeHost.calls('get_net_header')).toHaveLength(2);
   });
+
+  it.each([
+    [
+      'a JSON object',
+      { lang: 'en_US' },
+      /get_net_header: the reply is not a text but a JSON object; answer with its JSON text .*JSON\.stringify/,
+    ],
+    [
+      'a JSON array',
+      [],
+      /get_net_header: the reply is not a text but a JSON array; answer with its JSON text/,
+    ],
+    ['a number', 7, /get_net_header: the reply is not a text$/],
+  ])(
+    'stops with the fault and the fix when the header reply is %s instead of a text',
+    async (_case, headers, reason) => {
+      startHost(BASE, headers);
+      const failure = await start(newCache()).result;
+      expect((failure as Error).message).toMatch(reason);
+      expect(FakeXhr.sent).toHaveLength(0);
+    },
+  );
 
   it('stops silently when a host call fails', async () => {
     startHost();

@@ -1,20 +1,20 @@
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { DEVELOPMENT_CHANNEL } from '../../../dev/host_defaults.ts';
 import {
   type CallHandler,
   type CallMessage,
-  DEFAULT_CHANNEL,
   type GlobalConfig,
-  HostSide,
   moduleAddress,
   type StartPage,
   toScriptLiteral,
-} from '../../../dev/host_side/host_side.ts';
+} from '../../../lib/host_side/index.ts';
 import { TEST_BUILD_ROOT } from '../../../scripts/browser/build_bundles.ts';
 import { launchChromium } from '../../../scripts/browser/chromium.ts';
 import { type StaticServer, startStaticServer } from '../../../scripts/browser/static_server.ts';
 import type { HostMethod } from '../../../src/host/contract.ts';
+import { TestHostSide, type WaitForCallOptions } from '../../support/test_host_side.ts';
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../../..');
 /** The bundle the browser tests load, built by the global setup. */
@@ -68,7 +68,7 @@ export interface OpenedModule {
   frame: Frame;
   /** The module's `#app` element. */
   root: Locator;
-  hostSide: HostSide;
+  hostSide: TestHostSide;
   /** Every console line of the page and its frames, in order. */
   consoleLines: string[];
   /** Every `securitypolicyviolation` in the page and its frames: directive and what was blocked. */
@@ -76,7 +76,7 @@ export interface OpenedModule {
   /** The `data-page` of the page on screen. */
   currentPage(): Promise<string | null>;
   waitForPage(name: PageName, timeout?: number): Promise<void>;
-  waitForCall(method: string, options?: Parameters<HostSide['waitForCall']>[1]): Promise<CallMessage>;
+  waitForCall(method: string, options?: WaitForCallOptions): Promise<CallMessage>;
   waitForConsoleLine(match: string | RegExp, timeout?: number): Promise<string>;
   /**
    * Hands any value to the module as the host's transport would, without the host side's checks:
@@ -212,13 +212,14 @@ async function openModule(
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
 
   const folder = options.bundle === 'other-channel' ? 'dist-e2e-channel' : 'dist';
-  const channel = options.channel ?? (options.bundle === 'other-channel' ? OTHER_CHANNEL : DEFAULT_CHANNEL);
+  const channel =
+    options.channel ?? (options.bundle === 'other-channel' ? OTHER_CHANNEL : DEVELOPMENT_CHANNEL);
   let frame: Frame = page.mainFrame();
   let isClosed = false;
   let sendToModule: (text: string) => Promise<unknown> = async () => {};
   let deliver: (value: unknown) => Promise<string | undefined> = async () => undefined;
 
-  const hostSide = new HostSide({
+  const hostSide = new TestHostSide({
     send: (text) =>
       sendToModule(text).then(
         () => {},
