@@ -3,9 +3,14 @@ import { join } from 'node:path';
 import preact from '@preact/preset-vite';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { readBuildTargets } from './scripts/browser_targets.ts';
 import { readBuildSettings } from './scripts/build_settings.ts';
+import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 
 const IMAGE_FOLDERS = ['images', 'images_night'] as const;
+
+/** Where builds land: `dist/` and every `dist-*` beside it, and the release archives. */
+const BUILD_OUTPUTS = ['**/dist/**', '**/dist-*/**', '**/release/**'];
 
 /** Copies the image folders into the bundle as they are, and serves them in development. */
 function imageFolders(root: string): Plugin {
@@ -48,13 +53,16 @@ export default defineConfig(({ command, mode }) => {
   const settings = readBuildSettings({ ...loadEnv(mode, root, 'TOVU_'), ...process.env });
   return {
     base: './',
-    plugins: [preact(), imageFolders(root)],
+    // Builds written while `npm start` runs (the browser tests', a release) must not reload the page.
+    server: { watch: { ignored: BUILD_OUTPUTS } },
+    plugins: [preact(), imageFolders(root), contentSecurityPolicy()],
     define: {
       __TOVU_CHANNEL__: JSON.stringify(settings.channel),
       __TOVU_SIGN_SALT__: JSON.stringify(settings.signSalt),
       __TOVU_HOST_ORIGIN__: JSON.stringify(settings.hostOrigin),
     },
     build: {
+      target: readBuildTargets(root),
       outDir: process.env.TOVU_OUT_DIR ?? 'dist',
       emptyOutDir: true,
       // The page links no module to preload; the pages loaded later come through Vite's own helper.

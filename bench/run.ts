@@ -3,9 +3,9 @@
  * scale 3). Warm-up rounds first, then measured rounds; each round runs every scenario once, so the
  * figures and their references are interleaved, and each figure is divided by its reference from
  * the same round. Prints one table (median and spread of the rounds), writes it as JSON to
- * dist-bench/bench-results.json, and exits with 1 when a budget does not hold.
+ * bench-results.json in the bench build's folder, and exits with 1 when a budget does not hold.
  *
- *   npm run bench                          # builds dist-bench/ first
+ *   npm run bench                          # builds the bench bundle first
  *   TOVU_BENCH_ROUNDS=9 TOVU_BENCH_WARMUP=2 npm run bench
  *   TOVU_BENCH_SKIP_BUILD=1 npm run bench  # reuse the last build
  *   TOVU_BENCH_ONLY=signing,mining npm run bench   # only these scenarios (the rest: n/a)

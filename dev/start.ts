@@ -25,6 +25,11 @@ function hostConfig(config: { channel: string; demoServer: string }): Plugin {
         res.setHeader('Content-Type', 'application/json');
         res.end(JSON.stringify(config));
       });
+      // Browsers ask for an icon on every load; no icon is no error.
+      server.middlewares.use('/favicon.ico', (_req, res) => {
+        res.statusCode = 204;
+        res.end();
+      });
     },
   };
 }

@@ -2,7 +2,7 @@ import { Component, render } from 'preact';
 import { isLosslessNumber, type JsonValue, numberTextForm, stringifyJson } from './base/json';
 import { MAIN_CHANNEL } from './build_settings';
 import { declareDocumentLanguage, LangConfig } from './config/lang_config';
-import { controlNames, loadTextTable } from './config/project_config';
+import { loadTextTable } from './config/project_config';
 import { SkinConfig } from './config/skin_config';
 import { installFailureHandlers, reportFailure } from './host/failure';
 import { getBridge, host } from './host/host_api';
@@ -10,7 +10,7 @@ import { ROUTE_CHANNEL } from './host/settings';
 import { readStartFragment } from './host/start_fragment';
 import { createLazyPage, type LazyPage } from './lazy_page';
 import { CvcOrderList } from './trade/trade_list';
-import { LoadingOverlayLayer, useLoadingOverlays } from './widget/loading_overlay';
+import { installInertFallback } from './widget/inert_fallback';
 import { followTextScale } from './widget/text_scale';
 
 /** The root application object; its state holds the current route. */
@@ -143,16 +143,12 @@ export class _MyAppState extends Component<{ startRoute: string }> {
   }
 }
 
-/** The shell around every page: the page itself and, over it, the loading overlays. */
+/** The shell around every page; the loading overlays stand in a layer of their own above it. */
 function AppShell({ children }: { children: preact.JSX.Element }) {
-  const overlays = useLoadingOverlays();
   return (
-    <>
-      <div class="tovu-page" inert={overlays.length > 0} style={{ height: '100%' }}>
-        {children}
-      </div>
-      <LoadingOverlayLayer overlays={overlays} label={controlNames().loading} />
-    </>
+    <div class="tovu-page" style={{ height: '100%' }}>
+      {children}
+    </div>
   );
 }
 
@@ -174,6 +170,7 @@ function routeText(args: JsonValue): string {
  */
 export function main(container: HTMLElement): void {
   installFailureHandlers(window);
+  installInertFallback(document);
   declareDocumentLanguage();
   const bridge = getBridge();
   bridge.lifecycle.followVisibility(document);

@@ -7,18 +7,19 @@
  * functions, which do not exist in the page.
  */
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
-import { type GlobalConfig, HostSide, toScriptLiteral } from '../../dev/host_side/host_side.ts';
-import { buildBundle } from '../../scripts/browser/build_bundles.ts';
+import { DEVELOPMENT_CHANNEL } from '../../dev/host_defaults.ts';
+import { type GlobalConfig, HostSide, toScriptLiteral } from '../../lib/host_side/index.ts';
+import { buildBundle, TEST_BUILD_ROOT } from '../../scripts/browser/build_bundles.ts';
 import { launchChromium } from '../../scripts/browser/chromium.ts';
 import { type FakeServer, startFakeServer } from '../../scripts/browser/fake_server.ts';
 import { type StaticServer, startStaticServer } from '../../scripts/browser/static_server.ts';
 
-export const REPO_ROOT = resolve(import.meta.dirname, '../..');
+export const REPO_ROOT = join(import.meta.dirname, '../..');
 /** The benchmarks' own build of the module, apart from dist/ and the tests' builds. */
-export const BENCH_DIST_DIR = join(REPO_ROOT, 'dist-bench');
+export const BENCH_DIST_DIR = join(TEST_BUILD_ROOT, 'bench');
 
 /** A phone of 390 by 844 CSS pixels at device scale 3, with touch. */
 export const PHONE: BrowserContextOptions = {
@@ -41,7 +42,7 @@ export interface BenchRig {
   close(): Promise<void>;
 }
 
-/** Builds dist-bench/ first unless TOVU_BENCH_SKIP_BUILD=1, then starts the browser and both servers. */
+/** Builds the bench bundle first unless TOVU_BENCH_SKIP_BUILD=1, then starts the browser and both servers. */
 export async function startBenchRig(): Promise<BenchRig> {
   if (process.env.TOVU_BENCH_SKIP_BUILD !== '1') await buildBundle({ TOVU_OUT_DIR: BENCH_DIST_DIR });
   const [browser, site, server] = await Promise.all([
@@ -61,7 +62,7 @@ export async function startBenchRig(): Promise<BenchRig> {
   };
 }
 
-/** The bench build's scripts and styles, by file name relative to dist-bench/. */
+/** The bench build's scripts and styles, by file name relative to the build's folder. */
 export function builtAssets(): Array<{ name: string; bytes: Buffer }> {
   const folder = join(BENCH_DIST_DIR, 'assets');
   return readdirSync(folder)
@@ -107,6 +108,7 @@ export async function openModule(rig: BenchRig, options: OpenOptions = {}): Prom
         if (!isClosed) throw error;
       });
     },
+    channel: DEVELOPMENT_CHANNEL,
     basicHost: rig.server.baseUrl,
     ...(options.globalConfig ? { globalConfig: options.globalConfig } : {}),
   });

@@ -7,7 +7,8 @@ import {
   type LifecycleState,
   moduleAddress,
   type ReplyMessage,
-} from '../host_side/host_side.ts';
+} from '../../lib/host_side/index.ts';
+import { DEVELOPMENT_HEADERS } from '../host_defaults.ts';
 import { createDemoApi, type DemoApi } from './demo_api.ts';
 
 export type Platform = 'android' | 'ios' | 'other';
@@ -21,11 +22,14 @@ export interface Toast {
   isSuccess: boolean;
 }
 
-/** A native screen the host shows instead of the module: after `enter_page` or `close_screen`. */
+/** A native screen that `enter_page` pushed over the module's screen. */
 export interface NativeScreen {
-  method: 'enter_page' | 'close_screen';
+  method: 'enter_page';
   args: unknown;
 }
+
+/** What the module answered to a host call that did not succeed, shown on the control that sent it. */
+export type ControlReplies = Readonly<Record<string, string>>;
 
 export interface DevHostState {
   platform: Platform;
@@ -34,13 +38,18 @@ export interface DevHostState {
   route: string | undefined;
   lifecycle: LifecycleState | undefined;
   toasts: Toast[];
-  nativeScreen: NativeScreen | undefined;
+  /** The app's navigation stack above the module's screen, topmost last. */
+  nativeScreens: NativeScreen[];
+  /** The `close_screen` args once the module's screen left the stack; undefined while it is there. */
+  moduleClosedWith: { args: unknown } | undefined;
   statusBar: { color?: string; style?: string };
   /** Changes to load the module frame anew. */
   frameLoad: number;
   /** The address the frame loads: the platform, and the route, skin and language shown then. */
   frameAddress: string;
   lastReply: ReplyMessage | undefined;
+  /** By control id (`theme:1`, `local:ko_KR`, `route:/feed_back`): a reply that was no success. */
+  controlReplies: ControlReplies;
 }
 
 export interface DevHostConfig {
@@ -68,17 +77,21 @@ export class DevHost {
       route: undefined,
       lifecycle: undefined,
       toasts: [],
-      nativeScreen: undefined,
+      nativeScreens: [],
+      moduleClosedWith: undefined,
       statusBar: {},
       frameLoad: 0,
       frameAddress: '',
       lastReply: undefined,
+      controlReplies: {},
     };
     this.current.frameAddress = this.addressFor(this.current);
     this.hostSide = new HostSide({
       channel: config.channel,
       basicHost: config.demoServer,
       globalConfig: this.current.globalConfig,
+      // The language travels to the server in the headers, as the app's own requests carry it.
+      headers: { ...DEVELOPMENT_HEADERS, lang: this.current.globalConfig.local },
       send: (text) => this.frame?.contentWindow?.postMessage(text, window.location.origin),
       handlers: {
         show_toast: (args) => {
@@ -86,11 +99,12 @@ export class DevHost {
           return null;
         },
         enter_page: (args) => {
-          this.update({ nativeScreen: { method: 'enter_page', args } });
+          this.update({ nativeScreens: [...this.current.nativeScreens, { method: 'enter_page', args }] });
           return null;
         },
+        // As a navigation stack does: the module's screen leaves from beneath whatever is over it.
         close_screen: (args) => {
-          this.update({ nativeScreen: { method: 'close_screen', args } });
+          this.update({ moduleClosedWith: { args } });
           return null;
         },
         set_status_bar: (args) => {
@@ -146,17 +160,24 @@ export class DevHost {
     });
   }
 
-  async sendRoute(route: string | undefined): Promise<void> {
+  async sendRoute(route: string | undefined, control = `route:${route ?? 'null'}`): Promise<void> {
     this.update({ route: route ?? 'null' });
     const reply = route === undefined ? await this.hostSide.route() : await this.hostSide.route(route);
-    this.update({ lastReply: reply });
+    this.noteReply(control, reply);
   }
 
-  async setGlobalConfig(change: Partial<GlobalConfig>): Promise<void> {
+  async setGlobalConfig(change: Partial<GlobalConfig>, control: string): Promise<void> {
     const globalConfig = { ...this.current.globalConfig, ...change };
+    this.hostSide.headers = { ...this.hostSide.headers, lang: globalConfig.local };
     this.update({ globalConfig });
     const reply = await this.hostSide.pushGlobalConfig(globalConfig);
-    this.update({ lastReply: reply });
+    this.noteReply(control, reply);
+  }
+
+  private noteReply(control: string, reply: ReplyMessage): void {
+    const { [control]: _previous, ...others } = this.current.controlReplies;
+    const problem = describeFailedReply(reply);
+    this.update({ lastReply: reply, controlReplies: problem ? { ...others, [control]: problem } : others });
   }
 
   async sendLifecycle(...states: LifecycleState[]): Promise<void> {
@@ -176,15 +197,18 @@ export class DevHost {
     this.update({
       ...change,
       frameAddress: this.addressFor({ ...this.current, ...change }),
-      nativeScreen: undefined,
+      nativeScreens: [],
+      moduleClosedWith: undefined,
+      controlReplies: {},
       statusBar: {},
       lifecycle: undefined,
       frameLoad: this.current.frameLoad + 1,
     });
   }
 
-  closeNativeScreen(): void {
-    this.update({ nativeScreen: undefined });
+  /** The native back on the topmost native screen. */
+  popNativeScreen(): void {
+    this.update({ nativeScreens: this.current.nativeScreens.slice(0, -1) });
   }
 
   private showToast(args: unknown): void {
@@ -207,6 +231,13 @@ export class DevHost {
   }
 }
 
+/** Why a reply was no success, in a few words; undefined for a result. */
+export function describeFailedReply(reply: ReplyMessage): string | undefined {
+  if (reply.notImplemented === true) return 'notImplemented';
+  if (reply.error) return `error ${reply.error.code}: ${reply.error.message}`;
+  return undefined;
+}
+
 export const DevHostContext = createContext<DevHost | undefined>(undefined);
 
 /** The host page's `DevHost` and its state, redrawn at every change. */
@@ -214,6 +245,10 @@ export function useDevHost(): [DevHost, DevHostState] {
   const devHost = useContext(DevHostContext);
   if (!devHost) throw new Error('useDevHost needs a DevHostContext provider');
   const [state, setState] = useState(devHost.state);
-  useEffect(() => devHost.subscribe(setState), [devHost]);
+  useEffect(() => {
+    // A change between the first draw and this effect would otherwise be missed.
+    setState(devHost.state);
+    return devHost.subscribe(setState);
+  }, [devHost]);
   return [devHost, state];
 }

@@ -5,26 +5,33 @@ import { type NativeScreen, useDevHost } from './dev_host.ts';
 export function Phone() {
   const [devHost, state] = useDevHost();
   const frameRef = useRef<HTMLIFrameElement>(null);
+  const isModuleOnStack = state.moduleClosedWith === undefined;
   useEffect(() => {
     devHost.attachFrame(frameRef.current ?? undefined);
     return () => devHost.attachFrame(undefined);
-  }, [devHost, state.frameLoad]);
+  }, [devHost, state.frameLoad, isModuleOnStack]);
+  const topScreen = state.nativeScreens[state.nativeScreens.length - 1];
+  const isNativeOnTop = topScreen !== undefined || !isModuleOnStack;
   // A native screen over the module draws its own light bar with dark icons.
-  const isLightIcons = !state.nativeScreen && state.statusBar.style === 'light-content';
+  const isLightIcons = !isNativeOnTop && state.statusBar.style === 'light-content';
   return (
     <div class="phone" data-platform={state.platform}>
       <div class="phone-screen">
-        <iframe
-          key={state.frameLoad}
-          ref={frameRef}
-          class="module-frame"
-          title="Tovu module"
-          src={devHost.moduleUrl}
-        />
-        {state.nativeScreen && <NativeScreenView screen={state.nativeScreen} />}
+        {isModuleOnStack ? (
+          <iframe
+            key={state.frameLoad}
+            ref={frameRef}
+            class="module-frame"
+            title="Tovu module"
+            src={devHost.moduleUrl}
+          />
+        ) : (
+          <ModuleClosedView args={state.moduleClosedWith?.args} />
+        )}
+        {topScreen && <NativeScreenView screen={topScreen} />}
         <div
           class={`status-bar ${isLightIcons ? 'light' : 'dark'}`}
-          style={{ background: state.nativeScreen ? 'transparent' : statusBarBackground(state.statusBar) }}
+          style={{ background: isNativeOnTop ? 'transparent' : statusBarBackground(state.statusBar) }}
           title={`set_status_bar: ${JSON.stringify(state.statusBar)}`}
         >
           <span>9:41</span>
@@ -43,41 +50,57 @@ export function Phone() {
   );
 }
 
+/** The grid-trading screen that `enter_page` opened, over the module or what is left of the stack. */
 function NativeScreenView({ screen }: { screen: NativeScreen }) {
-  const [devHost] = useDevHost();
+  const [devHost, state] = useDevHost();
   const args = (typeof screen.args === 'object' && screen.args !== null ? screen.args : {}) as Record<
     string,
     unknown
   >;
-  const isGridPage = screen.method === 'enter_page';
+  const backTo = state.moduleClosedWith === undefined ? 'Back to the module' : 'Back';
   return (
     <div class="native-screen" data-native-screen={screen.method}>
       <header class="native-bar">
-        <button type="button" onClick={() => devHost.closeNativeScreen()}>
+        <button type="button" onClick={() => devHost.popNativeScreen()}>
           ‹ Back
         </button>
-        <strong>{isGridPage ? 'Grid trading (native)' : 'Module screen closed'}</strong>
+        <strong>Grid trading (native)</strong>
       </header>
       <div class="native-body">
-        {isGridPage ? (
-          <>
-            <p class="native-symbol">{String(args.symbol ?? '(no symbol)')}</p>
-            <p>route: {String(args.route ?? '(none)')}</p>
-          </>
-        ) : (
-          <p>animated: {screen.args === null ? '(no flag)' : String(args.animated)}</p>
-        )}
+        <p class="native-symbol">{String(args.symbol ?? '(no symbol)')}</p>
+        <p>route: {String(args.route ?? '(none)')}</p>
         <pre>
           {screen.method} {JSON.stringify(screen.args)}
         </pre>
-        <button type="button" onClick={() => devHost.closeNativeScreen()}>
-          Back to the module
+        <button type="button" onClick={() => devHost.popNativeScreen()}>
+          {backTo}
         </button>
-        {!isGridPage && (
-          <button type="button" onClick={() => devHost.reloadModule()}>
-            Open the module anew
-          </button>
-        )}
+      </div>
+    </div>
+  );
+}
+
+/** The app's screen beneath the module, once `close_screen` took the module's screen away. */
+function ModuleClosedView({ args }: { args: unknown }) {
+  const [devHost] = useDevHost();
+  const animated =
+    typeof args === 'object' && args !== null
+      ? String((args as { animated?: unknown }).animated)
+      : '(no flag)';
+  return (
+    <div class="native-screen" data-native-screen="close_screen">
+      <header class="native-bar">
+        <button type="button" onClick={() => devHost.reloadModule()}>
+          ‹ Back
+        </button>
+        <strong>Module screen closed</strong>
+      </header>
+      <div class="native-body">
+        <p>animated: {animated}</p>
+        <pre>close_screen {JSON.stringify(args)}</pre>
+        <button type="button" onClick={() => devHost.reloadModule()}>
+          Open the module anew
+        </button>
       </div>
     </div>
   );

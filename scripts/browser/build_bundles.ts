@@ -5,6 +5,12 @@ import { setTimeout as sleep } from 'node:timers/promises';
 const REPO_ROOT = resolve(import.meta.dirname, '../..');
 
 const VITE = join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+
+/**
+ * Where tests and benchmarks build their bundles: never dist/, which holds the release build, and
+ * under node_modules, which the development server does not watch.
+ */
+export const TEST_BUILD_ROOT = join(REPO_ROOT, 'node_modules', '.cache', 'tovu-test-builds');
 const LOCK_MESSAGE = 'Found another Vite build process';
 
 function runBuild(env: Record<string, string>): Promise<{ code: number | null; output: string }> {

@@ -1,11 +1,11 @@
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { type Browser, chromium, type LaunchOptions } from 'playwright-core';
 
 const CANDIDATE_NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
 
 export const CHROMIUM_INSTALL_HINT =
-  'No Chromium found. Install it with "apt-get install chromium" (Debian), or set CHROMIUM_PATH to a Chromium executable.';
+  'No Chromium found. Install it and the CJK fonts with "apt-get install chromium fonts-noto-cjk" (Debian), or set CHROMIUM_PATH to a Chromium executable.';
 
 /** Debian's Chromium, headless, with everything that would reach out to the network switched off. */
 export const CHROMIUM_FLAGS: readonly string[] = [
@@ -20,10 +20,11 @@ export const CHROMIUM_FLAGS: readonly string[] = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
+/** A file that may be run; a folder is executable too, but no browser. */
 function isExecutable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
-    return true;
+    return statSync(path).isFile();
   } catch {
     return false;
   }

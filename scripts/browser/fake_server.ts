@@ -1,4 +1,4 @@
-import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { answerPreflight, readBody, setCorsHeaders } from '../../dev/server/cors.ts';
 
@@ -13,7 +13,18 @@ export type FakeAnswer =
   /** Never answers; the request stays open until the server closes. */
   | { isNoAnswer: true }
   /** Destroys the connection without an answer, as a dropped network does. */
-  | { isDropped: true };
+  | { isDropped: true }
+  /** A redirect to `location`, 302 unless `status` says otherwise. */
+  | { redirect: string; status?: 301 | 302 | 303 | 307 | 308 };
+
+/** How the fake server takes a request's body. */
+export interface ReadOptions {
+  /**
+   * Reads the body at about this many bytes a second, so that a browser's upload trickles; the
+   * whole body at once when not given.
+   */
+  readBytesPerSecond?: number;
+}
 
 export interface RecordedRequest {
   method: string;
@@ -33,7 +44,7 @@ export interface FakeServer {
   /** POSTs only; preflights are answered and not recorded. */
   readonly requests: readonly RecordedRequest[];
   /** Sets the answer for a path such as "/problemFeedback/feedbackType" (leading "/" optional). */
-  on(path: string, answer: Responder): void;
+  on(path: string, answer: Responder, options?: ReadOptions): void;
   /** Resolves with the first request to `path` at or after index `since` of `requests`. */
   waitForRequest(path: string, since?: number, timeout?: number): Promise<RecordedRequest>;
   /** Forgets recorded requests and answers. */
@@ -53,6 +64,10 @@ async function respond(res: ServerResponse, socket: Socket, answer: FakeAnswer):
     return;
   }
   if ('isNoAnswer' in answer) return;
+  if ('redirect' in answer) {
+    res.writeHead(answer.status ?? 302, { Location: answer.redirect }).end();
+    return;
+  }
   if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
   const status = 'status' in answer && answer.status !== undefined ? answer.status : 200;
   const reason = 'reason' in answer ? answer.reason : undefined;
@@ -73,9 +88,31 @@ async function respond(res: ServerResponse, socket: Socket, answer: FakeAnswer):
   }
 }
 
+/** Reads the body a slice at a time, pausing between slices, so that the sender is held back. */
+function readSlowly(req: IncomingMessage, bytesPerSecond: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const sliceMs = 50;
+    let budget = 0;
+    req.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      budget -= chunk.length;
+      if (budget > 0) return;
+      req.pause();
+      setTimeout(() => {
+        budget += (bytesPerSecond * sliceMs) / 1000;
+        req.resume();
+      }, sliceMs);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
 /** An exchange server for tests, on 127.0.0.1 at a free port, programmable per path. */
 export async function startFakeServer(): Promise<FakeServer> {
   const answers = new Map<string, Responder>();
+  const readOptions = new Map<string, ReadOptions>();
   const requests: RecordedRequest[] = [];
   const waiters = new Set<(request: RecordedRequest) => void>();
   const sockets = new Set<Socket>();
@@ -83,11 +120,13 @@ export async function startFakeServer(): Promise<FakeServer> {
   const server = createServer(async (req, res) => {
     if (answerPreflight(req, res)) return;
     setCorsHeaders(req, res);
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const rate = readOptions.get(path)?.readBytesPerSecond;
     const request: RecordedRequest = {
       method: req.method ?? '',
-      path: new URL(req.url ?? '/', 'http://x').pathname,
+      path,
       headers: req.headers,
-      body: await readBody(req),
+      body: await (rate === undefined ? readBody(req) : readSlowly(req, rate)),
     };
     requests.push(request);
     for (const waiter of [...waiters]) waiter(request);
@@ -107,7 +146,11 @@ export async function startFakeServer(): Promise<FakeServer> {
     baseUrl: `${origin}/`,
     origin,
     requests,
-    on: (path, answer) => answers.set(normalizePath(path), answer),
+    on: (path, answer, options) => {
+      answers.set(normalizePath(path), answer);
+      if (options) readOptions.set(normalizePath(path), options);
+      else readOptions.delete(normalizePath(path));
+    },
     waitForRequest(path, since = 0, timeout = 10_000) {
       const wanted = normalizePath(path);
       const found = requests.slice(since).find((request) => request.path === wanted);
@@ -129,6 +172,7 @@ export async function startFakeServer(): Promise<FakeServer> {
     reset() {
       requests.length = 0;
       answers.clear();
+      readOptions.clear();
     },
     close: () =>
       new Promise((resolve) => {

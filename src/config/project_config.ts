@@ -66,7 +66,9 @@ export function localText(key: TextKey): string {
 }
 
 function lookUp(table: TextTable, key: string): string | undefined {
-  return Object.hasOwn(table, key) ? (table as Record<string, string>)[key] : undefined;
+  // Own keys only, so that "toString" and the like are no texts; `Object.hasOwn` is too new here.
+  const text: unknown = Object.getOwnPropertyDescriptor(table, key)?.value;
+  return typeof text === 'string' ? text : undefined;
 }
 
 /** The screen-reader names of the controls, in the current language. */

@@ -21,3 +21,14 @@ export function findFormError(values: FeedBackFormValues): TextKey | null {
   if (values.description.length < DESCRIPTION_MIN_LENGTH) return 'feed_problem_hint';
   return null;
 }
+
+/** A lone surrogate, which no UTF-8 encoder can write as it is. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * The text with every lone surrogate replaced by U+FFFD, as a UTF-8 encoder writes it, so that the
+ * text signed and the text sent are the same whatever decodes the body.
+ */
+export function toWellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}

@@ -1,13 +1,20 @@
 import { Component, createRef } from 'preact';
-import type { AsciiText } from '../base/json';
 import { controlNames, toImage } from '../config/project_config';
-import { readFileAsBase64 } from './file_base64';
+import { type PictureBase64, readFileAsBase64 } from './file_base64';
+import { isPictureSignature, SIGNATURE_BYTES } from './picture_signature';
 
 export interface FeedBackScreenShotItemProps {
   /** The page's attachment list itself, Base64 texts newest first; the row edits it in place. */
-  imageBase64List: Array<string | AsciiText>;
+  imageBase64List: PictureBase64[];
   /** Called when a picked picture is too large. */
   onUploadError: () => void;
+  /** Called when a picked file is empty or not a picture. */
+  onNotPicture?: () => void;
+  /**
+   * Told of every pick as it starts; the reading gives the Base64 text once it is in the list, or
+   * null when nothing was attached. The readings settle in the order their entries were inserted.
+   */
+  onPictureReading?: (reading: Promise<PictureBase64 | null>) => void;
 }
 
 /** The screenshot row; its state is kept across page redraws while the row keeps its place. */
@@ -26,6 +33,12 @@ export class ImageItem {
     readonly type: 'typeAdd' | 'typeImage',
     readonly path: string,
   ) {}
+}
+
+/** An empty file, or one whose leading bytes are no picture signature, is not a picture. */
+async function isPicture(file: Blob): Promise<boolean> {
+  if (file.size === 0) return false;
+  return isPictureSignature(new Uint8Array(await file.slice(0, SIGNATURE_BYTES).arrayBuffer()));
 }
 
 export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScreenShotItemProps }> {
@@ -76,37 +89,45 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
 
   private readonly handlePicked = (event: Event): void => {
     const file = (event.currentTarget as HTMLInputElement).files?.[0];
-    if (file) void this.attach(file);
+    if (!file) return;
+    const reading = this.attach(file);
+    this.props.item.onPictureReading?.(reading);
   };
 
-  private async attach(file: File): Promise<void> {
+  private async attach(file: File): Promise<PictureBase64 | null> {
     // The size is known without reading the file, so an oversized one is never read in.
     if (file.size >= MAX_PICTURE_BYTES) {
       this.props.item.onUploadError();
       this.forceUpdate();
-      return;
+      return null;
     }
-    let base64: AsciiText;
+    let base64: PictureBase64;
     try {
+      if (!(await isPicture(file))) {
+        this.props.item.onNotPicture?.();
+        this.forceUpdate();
+        return null;
+      }
       base64 = await readFileAsBase64(file);
     } catch (error) {
       console.log('tovu: the picked picture could not be read', error);
-      return;
+      return null;
     }
     // A second pick may have finished meanwhile; the row never holds more than three pictures.
-    if (!this.isMounted || this.pictureCount >= MAX_PICTURES) return;
+    if (!this.isMounted || this.pictureCount >= MAX_PICTURES) return null;
     this.imageItemList.unshift(new ImageItem(this.typeImage, URL.createObjectURL(file)));
     this.props.item.imageBase64List.unshift(base64);
-    const last = this.imageItemList.at(-1);
+    const last = this.imageItemList[this.imageItemList.length - 1];
     if (this.imageItemList.length > MAX_PICTURES && last?.type === this.typeAdd) this.imageItemList.pop();
     this.forceUpdate();
+    return base64;
   }
 
   private delete(index: number): void {
     const [removed] = this.imageItemList.splice(index, 1);
     this.props.item.imageBase64List.splice(index, 1);
     if (removed) this.releasePictures([removed]);
-    if (this.imageItemList.at(-1)?.type !== this.typeAdd)
+    if (this.imageItemList[this.imageItemList.length - 1]?.type !== this.typeAdd)
       this.imageItemList.push(new ImageItem(this.typeAdd, ''));
     this.forceUpdate();
   }

@@ -18,6 +18,8 @@ export interface FeedBackSelectItemProps {
   onChanged: (feedbackType: string) => void;
   /** The id of the section title that names the chooser. */
   labelledBy?: string;
+  /** Loads the categories again when the chooser is opened while there are none. */
+  onOpenWithoutCategories?: () => Promise<void>;
 }
 
 /** The category chooser row; its state is kept across page redraws while the row keeps its place. */
@@ -40,14 +42,42 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
   private readonly rowRef = createRef<HTMLButtonElement>();
   private isSheetOpen = false;
 
+  private isMounted = false;
+  private isReloading = false;
+
+  override componentDidMount(): void {
+    this.isMounted = true;
+  }
+
+  override componentWillUnmount(): void {
+    this.isMounted = false;
+  }
+
   private readonly handleTap = (): void => {
+    const { feedBackTypeList, onOpenWithoutCategories } = this.props.item;
+    if (this.isReloading) return;
+    if (feedBackTypeList.length > 0 || !onOpenWithoutCategories) {
+      this.openSheet();
+      return;
+    }
+    // The sheet opens once the load has ended, so that it offers what the load brought; taps
+    // meanwhile (before its overlay is up) start nothing more.
+    this.isReloading = true;
+    const openWhenDone = () => {
+      this.isReloading = false;
+      if (this.isMounted) this.openSheet();
+    };
+    onOpenWithoutCategories().then(openWhenDone, openWhenDone);
+  };
+
+  private openSheet(): void {
     // iOS gives the sheet no route label; the hint then says what the dialog is for.
     const closed = MyshowModalBottomSheet(this.buildSheetContent, this.rowRef.current, true, {
       label: this.props.item.hint,
     });
     this.setSheetOpen(true);
     void closed.then(() => this.setSheetOpen(false));
-  };
+  }
 
   private setSheetOpen(isOpen: boolean): void {
     this.isSheetOpen = isOpen;

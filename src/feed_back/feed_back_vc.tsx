@@ -1,5 +1,5 @@
 import { Component, createRef } from 'preact';
-import type { AsciiText, JsonObject, JsonValue } from '../base/json';
+import type { JsonObject, JsonValue } from '../base/json';
 import { FeedBackTypeBean } from '../bean/FeedBackTypeBean';
 import { MAIN_CHANNEL, SIGN_SALT } from '../build_settings';
 import { cssColor } from '../color/color';
@@ -8,26 +8,54 @@ import { LangConfig } from '../config/lang_config';
 import { controlNames, localText, toImage } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
 import { refreshGlobalConfig } from '../global_config';
-import { runDetached } from '../host/failure';
+import { reportFailure, runDetached } from '../host/failure';
 import { getBridge, getDevicePlatform, getLifecycle, host } from '../host/host_api';
 import type { LifecycleObserver, LifecycleState } from '../host/lifecycle';
-import { type ConnectionCache, runServerRequest, ServerRequestError } from '../net/request';
+import {
+  type ConnectionCache,
+  runServerRequest,
+  ServerRequestError,
+  StalledRequestError,
+} from '../net/request';
 import { LOG_EVERYTHING, LOG_REQUEST_AND_ERRORS } from '../net/request_log';
-import { closeAllLoadingOverlays, LoadingBox, showLoadingOverlay } from '../widget/loading_overlay';
+import { getFailedRequestText } from '../net/request_texts';
+import {
+  closeAllLoadingOverlays,
+  LoadingBox,
+  type LoadingOverlayHandle,
+  type LoadingOverlayOptions,
+  showLoadingOverlay,
+} from '../widget/loading_overlay';
 import { rem } from '../widget/rem';
 import { TopBar } from '../widget/top_bar';
-import { findFormError } from './feed_back_form';
+import { type FeedBackFormValues, findFormError, toWellFormed } from './feed_back_form';
 import { FeedBackScreenShotItem } from './feed_back_screen_shot_item';
 import { FeedBackSelectItem } from './feed_back_select_item';
 import { FeedBackSubmitItem } from './feed_back_submit_item';
 import { FeedBackTextFieldItem } from './feed_back_text_field_item';
 import { FeedBackTextInputItem } from './feed_back_text_input_item';
 import { FeedBackTitleItem } from './feed_back_title_item';
+import type { PictureBase64 } from './file_base64';
+import { getNotAPictureText } from './picture_texts';
 import { md5OfPieces, ReportParameters, type SignaturePiece, signatureInputPieces } from './report_signing';
 import './feed_back.css';
 
 /** The screen closes this long after a successful submission, so the success toast is seen. */
 export const CLOSE_AFTER_SUCCESS_MS = 500;
+/** A submission waits this long at most for each host answer; the user is waiting. */
+export const HOST_WAIT_LIMIT_MS = 10_000;
+/** A report body larger than this shows how far its upload has come. */
+export const PROGRESS_RING_MIN_BYTES = 1024 * 1024;
+
+/** The form values of a report, taken when the user pressed. */
+export interface ReportValues extends FeedBackFormValues {
+  readonly imageDataList: readonly PictureBase64[];
+}
+
+/** What a report is made of: the values at the press, the pictures once the readings in flight end. */
+interface ReportSnapshot extends FeedBackFormValues {
+  readonly imageDataList: Promise<PictureBase64[]>;
+}
 
 /** The feedback page. */
 export function FeedBackVC() {
@@ -46,9 +74,15 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
   mobileEmail = '';
   description = '';
   /** Handed to the screenshot row, which adds and removes its entries (as ASCII bytes). */
-  imageDataList: Array<string | AsciiText> = [];
+  imageDataList: PictureBase64[] = [];
   private readonly rootRef = createRef<HTMLDivElement>();
   private statusBarRestates = 0;
+  /** From a press until its submission has ended; further presses start nothing. */
+  private isSubmitting = false;
+  private isDestroyed = false;
+  private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Pictures picked and still being read. */
+  private readonly pictureReadings = new Set<Promise<PictureBase64 | null>>();
 
   override componentDidMount(): void {
     // A plain listener: the keyboard-closing tap is no action of its own for keyboard users.
@@ -68,6 +102,9 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
   }
 
   override componentWillUnmount(): void {
+    // A page that is gone closes nothing: the screen may be showing another page by now.
+    this.isDestroyed = true;
+    clearTimeout(this.closeTimer);
     this.rootRef.current?.removeEventListener('click', this.handlePageClick);
     if (this._skinChangeAction) SkinConfig.instance.unRegChangeAction(this._skinChangeAction);
     if (this._langChangeAction) LangConfig.instance.unRegChangeAction(this._langChangeAction);
@@ -117,9 +154,12 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
     return false;
   }
 
-  showProgressDialog(): void {
+  showProgressDialog(options?: LoadingOverlayOptions): LoadingOverlayHandle {
     const skin = SkinConfig.instance;
-    showLoadingOverlay(<LoadingBox cardColor={skin.bgCardColor()} outlineColor={skin.outLineColor()} />);
+    return showLoadingOverlay(
+      <LoadingBox cardColor={skin.bgCardColor()} outlineColor={skin.outLineColor()} />,
+      options,
+    );
   }
 
   /** Loads the categories; every successful answer replaces the whole list. */
@@ -145,35 +185,109 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
     });
   }
 
-  /** Sends the signed report; on success the screen closes shortly after the success toast. */
-  _requestSubmitFeeback(): Promise<void> {
-    return runServerRequest({
+  /**
+   * Sends the signed report; on success the screen closes shortly after the success toast. Resolves
+   * true when the server accepted it.
+   */
+  async _requestSubmitFeeback(
+    snapshot: ReportSnapshot = this.takeReportSnapshot(),
+    overlay?: LoadingOverlayHandle,
+  ): Promise<boolean> {
+    let isAccepted = false;
+    let shown = overlay;
+    await runServerRequest({
       cache: this,
       path: 'problemFeedback/submitFeedback',
-      buildBody: async () => (await this._sign(this._buildReportParameters())).toJsonObject(),
+      buildBody: async () => {
+        const imageDataList = await snapshot.imageDataList;
+        const parameters = this._buildReportParameters({ ...snapshot, imageDataList });
+        return (await this._sign(parameters)).toJsonObject();
+      },
       logSwitches: LOG_REQUEST_AND_ERRORS,
-      showProgressDialog: () => this.showProgressDialog(),
+      showProgressDialog: () => {
+        shown ??= this.showProgressDialog();
+      },
       closeProgressDialogs: closeAllLoadingOverlays,
+      hostWaitLimitMs: HOST_WAIT_LIMIT_MS,
+      onUploadProgress: (sentBytes, totalBytes) => {
+        if (totalBytes > PROGRESS_RING_MIN_BYTES) shown?.setProgress(sentBytes / totalBytes);
+      },
       onSuccess: () => {
-        setTimeout(() => host.closeScreen(true), CLOSE_AFTER_SUCCESS_MS);
+        isAccepted = true;
+        if (!this.isDestroyed) {
+          this.closeTimer = setTimeout(() => {
+            this.closeTimer = undefined;
+            this.isSubmitting = false;
+            host.closeScreen(true);
+          }, CLOSE_AFTER_SUCCESS_MS);
+        }
         host.showToast(localText('feed_submit_success'), true);
       },
     });
+    return isAccepted;
   }
 
-  /** The report without its signature, read from the form and the cached headers. */
-  _buildReportParameters(): ReportParameters {
+  /**
+   * The report as the user saw it at this moment: the form values, and every picture picked so far,
+   * those still being read included, in the order the screenshot row will hold them.
+   */
+  private takeReportSnapshot(): ReportSnapshot {
+    const attached = [...this.imageDataList];
+    const insertedSince: PictureBase64[] = [];
+    const readings = [...this.pictureReadings].map((reading) =>
+      reading.then((base64) => {
+        if (base64 !== null) insertedSince.push(base64);
+      }),
+    );
+    return {
+      feedbackType: this.feedbackType,
+      mobileEmail: toWellFormed(this.mobileEmail),
+      description: toWellFormed(this.description),
+      imageDataList: Promise.all(readings).then(() => [...insertedSince.reverse(), ...attached]),
+    };
+  }
+
+  /** One submission per press: its overlay from the press to its end, and a toast when it fails. */
+  private async submit(): Promise<void> {
+    this.isSubmitting = true;
+    const overlay = this.showProgressDialog({ isHeld: true });
+    let isAccepted = false;
+    try {
+      isAccepted = await this._requestSubmitFeeback(this.takeReportSnapshot(), overlay);
+    } catch (error) {
+      // A stalled request has told the user already.
+      if (!(error instanceof StalledRequestError)) host.showToast(getFailedRequestText(), false);
+      throw error;
+    } finally {
+      overlay.close();
+      // After a success the press stays spent until the screen closes.
+      if (!isAccepted || this.isDestroyed) this.isSubmitting = false;
+    }
+  }
+
+  /** The category chooser opened on an empty list: the tap is the retry of the load. */
+  private readonly handleChooserWithoutCategories = async (): Promise<void> => {
+    try {
+      await this._getType();
+    } catch (error) {
+      if (!(error instanceof StalledRequestError)) host.showToast(getFailedRequestText(), false);
+      reportFailure(error);
+    }
+  };
+
+  /** The report without its signature, from the given form values and the cached headers. */
+  _buildReportParameters(values: ReportValues = this): ReportParameters {
     const header = (name: string): JsonValue => this._headers[name] ?? null;
     const isAndroid = getDevicePlatform() === 'android';
     return (
       new ReportParameters()
         .set('appChannel', header('appChannel'))
         .set('appVersion', header('Build-CU'))
-        .set('description', this.description)
-        .set('feedbackType', this.feedbackType)
+        .set('description', values.description)
+        .set('feedbackType', values.feedbackType)
         // A copy, so that a screenshot added while the report is signed cannot differ from the body.
-        .set('imageDataList', [...this.imageDataList])
-        .set('mobileEmail', this.mobileEmail)
+        .set('imageDataList', [...values.imageDataList])
+        .set('mobileEmail', values.mobileEmail)
         .set('mobilePhoneModel', header(isAndroid ? 'Mobile-Model-CU' : 'Mobile-Model-C'))
         .set('mobilePhoneSystem', isAndroid ? '2' : '1')
         .set('mobilePhoneSystemVersion', header('osVersion'))
@@ -208,9 +322,19 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
     host.showToast(localText('feed_upload_error'), false);
   };
 
+  private readonly handleNotPicture = (): void => {
+    host.showToast(getNotAPictureText(), false);
+  };
+
+  private readonly handlePictureReading = (reading: Promise<PictureBase64 | null>): void => {
+    this.pictureReadings.add(reading);
+    const forget = () => this.pictureReadings.delete(reading);
+    reading.then(forget, forget);
+  };
+
   private readonly handleSubmit = (): void => {
-    if (!this.checkError()) return;
-    runDetached(this._requestSubmitFeeback());
+    if (this.isSubmitting || !this.checkError()) return;
+    runDetached(this.submit());
   };
 
   private readonly handleBack = (): void => {
@@ -258,6 +382,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
             isClearContent={this.feedbackType === ''}
             feedBackTypeList={this._typeList}
             onChanged={this.handleTypeChanged}
+            onOpenWithoutCategories={this.handleChooserWithoutCategories}
           />
           <Gap height={19.5} />
           <FeedBackTitleItem id={TITLE_ID.phone} title={localText('feed_phone')} />
@@ -282,6 +407,8 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
           <FeedBackScreenShotItem
             imageBase64List={this.imageDataList}
             onUploadError={this.handleUploadError}
+            onNotPicture={this.handleNotPicture}
+            onPictureReading={this.handlePictureReading}
           />
         </div>
         <div

@@ -16,6 +16,9 @@ const ALPHABET = Uint8Array.from(
 );
 const PAD = 0x3d;
 
+/** A picture's Base64 as the page holds it: ASCII bytes from a pick on; a text where given as one. */
+export type PictureBase64 = string | AsciiText;
+
 type WithToBase64 = Uint8Array & { toBase64?: () => string };
 
 /**

@@ -58,7 +58,8 @@ export type ModuleMethod = keyof typeof MODULE_METHODS;
 
 /** The channel `method` of the host lives on, or undefined when the host has no such method. */
 export function hostMethodChannel(method: string, mainChannel: string): string | undefined {
-  return Object.hasOwn(HOST_METHODS, method)
+  // Own keys only ("toString" is no method); `Object.hasOwn` is newer than the oldest WebViews.
+  return Object.keys(HOST_METHODS).includes(method)
     ? channelName(HOST_METHODS[method as HostMethod], mainChannel)
     : undefined;
 }

@@ -9,6 +9,7 @@ import {
   type StatusBarStyle,
 } from './contract';
 import { runDetached } from './failure';
+import { describeNotATextReply } from './host_mistakes';
 import type { LifecycleSource } from './lifecycle';
 import { type DevicePlatform, pickTransport } from './transport';
 
@@ -42,7 +43,9 @@ function callHost<M extends HostMethod>(method: M, args: HostMethodArgs[M]) {
 
 async function callForText(method: 'get_global_config' | 'get_net_basic_host' | 'get_net_header') {
   const result = await callHost(method, null);
-  if (typeof result !== 'string') throw new HostCallError(MAIN_CHANNEL, method, 'the reply is not a text');
+  if (typeof result !== 'string') {
+    throw new HostCallError(MAIN_CHANNEL, method, describeNotATextReply(result));
+  }
   return result;
 }
 

@@ -12,6 +12,7 @@ import { textChunks } from '../base/text_chunks';
 import { createSliceTimer } from '../base/yield_to_page';
 import { toError } from '../host/failure';
 import { host } from '../host/host_api';
+import { describeRefusedBaseAddress, warnAboutBaseAddress } from '../host/host_mistakes';
 import { formatUrl, RequestLog, type RequestLogSwitches } from './request_log';
 import { getStalledRequestText } from './request_texts';
 
@@ -35,11 +36,23 @@ export interface ServerRequest {
   emptyList?: () => void;
   /** Runs with the decoded envelope when "code" is the text "0". */
   onSuccess: (envelope: JsonObject) => void;
+  /** Each host answer is waited for at most this long; without it, as long as it takes. */
+  hostWaitLimitMs?: number;
+  /**
+   * Follows the upload. A request that wants it goes out by XMLHttpRequest, the one client that
+   * reports upload progress; every other request goes by `fetch`, which can refuse a redirect.
+   */
+  onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
 }
 
 /** A failure of the procedure: no toast is shown and no later step runs. */
 export class ServerRequestError extends Error {
   override name = 'ServerRequestError';
+}
+
+/** A request given up for lack of progress; the user has been told already. */
+export class StalledRequestError extends ServerRequestError {
+  override name = 'StalledRequestError';
 }
 
 /**
@@ -61,17 +74,17 @@ const FORBIDDEN_HEADER =
  */
 export async function runServerRequest(request: ServerRequest): Promise<void> {
   const { cache } = request;
+  const limit = request.hostWaitLimitMs;
   if (cache._basicHost === '') {
-    const basicHost = await host.getNetBasicHost();
+    const basicHost = await withinLimit(host.getNetBasicHost(), limit, 'get_net_basic_host');
     if (!isHttpAddress(basicHost)) {
-      throw new ServerRequestError(
-        `the base address "${formatUrl(basicHost)}" is not an absolute http or https address`,
-      );
+      throw new ServerRequestError(describeRefusedBaseAddress(formatUrl(basicHost)));
     }
+    warnAboutBaseAddress(basicHost, formatUrl(basicHost), request.path);
     cache._basicHost = basicHost;
   }
   if (Object.keys(cache._headers).length === 0) {
-    const headers = parseJson(await host.getNetHeader());
+    const headers = parseJson(await withinLimit(host.getNetHeader(), limit, 'get_net_header'));
     if (!isJsonObject(headers)) throw new ServerRequestError('the host headers are not a JSON object');
     cache._headers = headers;
   }
@@ -85,6 +98,7 @@ export async function runServerRequest(request: ServerRequest): Promise<void> {
       cache._headers,
       body,
       new RequestLog(request.logSwitches),
+      request.onUploadProgress,
     );
   } finally {
     request.closeProgressDialogs();
@@ -126,10 +140,49 @@ function isHttpAddress(text: string): boolean {
   }
 }
 
+/** Waits for a host answer at most `limitMs`; a late answer is then dropped. */
+function withinLimit<T>(answer: Promise<T>, limitMs: number | undefined, method: string): Promise<T> {
+  if (limitMs === undefined) return answer;
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new ServerRequestError(`the host did not answer ${method} within ${limitMs / 1000} s`)),
+      limitMs,
+    );
+    answer.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 interface HttpResponse {
   status: number;
   statusText: string;
   body: string;
+}
+
+/** A header a browser accepts: a token for the name, a value of Latin-1 without line breaks. */
+function isValidHeader(name: string, value: string): boolean {
+  return /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(name) && /^[^\0\r\n\u0100-\uffff]*$/.test(value);
+}
+
+/** Two addresses as `new URL()` writes them, fragments left out. */
+function isSameAddress(requested: string, final: string): boolean {
+  try {
+    const a = new URL(requested);
+    const b = new URL(final);
+    a.hash = '';
+    b.hash = '';
+    return a.href === b.href;
+  } catch {
+    return requested === final;
+  }
 }
 
 /**
@@ -141,38 +194,135 @@ async function postJson(
   headers: JsonObject,
   body: JsonObject,
   log: RequestLog,
+  onUploadProgress: ServerRequest['onUploadProgress'],
 ): Promise<HttpResponse> {
   const requestHeaders: Array<[string, string]> = [['Content-Type', CONTENT_TYPE]];
-  for (const [name, value] of Object.entries(headers)) {
-    if (!FORBIDDEN_HEADER.test(name)) requestHeaders.push([name, textForm(value)]);
+  for (const [name, entry] of Object.entries(headers)) {
+    if (FORBIDDEN_HEADER.test(name)) continue;
+    const value = textForm(entry);
+    if (isValidHeader(name, value)) requestHeaders.push([name, value]);
+    else console.log(`[http] header ${name} left out: not a valid header`);
   }
   log.request('POST', url, requestHeaders, () => writeJsonParts(body).join(''));
-  return sendBlob(url, requestHeaders, await createJsonBlob(body), log);
+  const blob = await createJsonBlob(body);
+  return onUploadProgress
+    ? sendWithProgress(url, requestHeaders, blob, log, onUploadProgress)
+    : sendRefusingRedirects(url, requestHeaders, blob, log);
 }
 
-function sendBlob(
+/** Restarts at every sign of progress; fires once when there was none for the stall limit. */
+function createStallTimer(onStall: () => void): { restart: () => void; stop: () => void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return {
+    restart() {
+      clearTimeout(timer);
+      timer = setTimeout(onStall, STALL_LIMIT_MS);
+    },
+    stop() {
+      clearTimeout(timer);
+    },
+  };
+}
+
+function stalledError(url: string): StalledRequestError {
+  host.showToast(getStalledRequestText(), false);
+  return new StalledRequestError(`no progress for ${STALL_LIMIT_MS / 1000} s on ${formatUrl(url)}`);
+}
+
+/** Takes a finished answer: a redirected one or a status outside 200 to 299 is a failure. */
+function checkAnswer(
+  url: string,
+  finalUrl: string,
+  isRedirected: boolean,
+  response: HttpResponse,
+): HttpResponse {
+  if (isRedirected || (finalUrl !== '' && !isSameAddress(url, finalUrl))) {
+    throw new ServerRequestError(`redirected from ${formatUrl(url)} to ${formatUrl(finalUrl)}`);
+  }
+  if (response.status < 200 || response.status > 299) {
+    throw new ServerRequestError(`status ${response.status} ${response.statusText}`);
+  }
+  return response;
+}
+
+/** `fetch` with `redirect: "error"`: a redirect is refused before anything is sent on. */
+async function sendRefusingRedirects(
+  url: string,
+  requestHeaders: Array<[string, string]>,
+  blob: Blob,
+  log: RequestLog,
+): Promise<HttpResponse> {
+  const controller = new AbortController();
+  let isStalled = false;
+  const stall = createStallTimer(() => {
+    isStalled = true;
+    controller.abort();
+  });
+  stall.restart();
+  try {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: requestHeaders,
+      body: blob,
+      redirect: 'error',
+      signal: controller.signal,
+    });
+    stall.restart();
+    const body = await readText(response, stall.restart);
+    stall.stop();
+    log.response(response.status, response.statusText, [...response.headers], body);
+    const answer = { status: response.status, statusText: response.statusText, body };
+    return checkAnswer(url, response.url, response.redirected, answer);
+  } catch (error) {
+    stall.stop();
+    const failure =
+      error instanceof ServerRequestError
+        ? error
+        : isStalled
+          ? stalledError(url)
+          : new ServerRequestError(`connection failed or redirected: ${formatUrl(url)}`, { cause: error });
+    log.error(failure);
+    throw failure;
+  }
+}
+
+/** The body as text; every piece that arrives counts as progress. */
+async function readText(response: Response, onProgress: () => void): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return await response.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onProgress();
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+/**
+ * XMLHttpRequest, for the upload progress that the stall rule and the progress ring follow. It
+ * follows a redirect by itself; the answer of a redirected request is still taken as a failure.
+ */
+function sendWithProgress(
   url: string,
   requestHeaders: ReadonlyArray<readonly [string, string]>,
   blob: Blob,
   log: RequestLog,
+  onUploadProgress: (sentBytes: number, totalBytes: number) => void,
 ): Promise<HttpResponse> {
   return new Promise<HttpResponse>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
-    let stallTimer: ReturnType<typeof setTimeout> | undefined;
-    const fail = (message: string, isStalled = false) => {
-      clearTimeout(stallTimer);
-      const error = new ServerRequestError(message);
+    const fail = (error: ServerRequestError) => {
+      stall.stop();
       log.error(error);
-      if (isStalled) host.showToast(getStalledRequestText(), false);
       reject(error);
     };
-    const restartStallTimer = () => {
-      clearTimeout(stallTimer);
-      stallTimer = setTimeout(() => {
-        xhr.abort();
-        fail(`no progress for ${STALL_LIMIT_MS / 1000} s on ${formatUrl(url)}`, true);
-      }, STALL_LIMIT_MS);
-    };
+    const stall = createStallTimer(() => {
+      xhr.abort();
+      fail(stalledError(url));
+    });
     xhr.open('POST', url);
     for (const [name, value] of requestHeaders) {
       try {
@@ -181,29 +331,48 @@ function sendBlob(
         console.log(`[http] header ${name} left out: not a valid header`);
       }
     }
-    xhr.upload.onprogress = restartStallTimer;
+    xhr.upload.onprogress = (event?: ProgressEvent) => {
+      stall.restart();
+      if (event?.lengthComputable) onUploadProgress(event.loaded, event.total);
+    };
     // The response's headers arriving is progress too, before any byte of its body.
     xhr.onreadystatechange = () => {
-      if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) restartStallTimer();
+      if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) stall.restart();
     };
-    xhr.onprogress = restartStallTimer;
-    xhr.onerror = () => fail(`connection failed: ${formatUrl(url)}`);
+    xhr.onprogress = stall.restart;
+    xhr.onerror = () => fail(new ServerRequestError(`connection failed: ${formatUrl(url)}`));
     xhr.onload = () => {
-      clearTimeout(stallTimer);
-      log.response(xhr.status, xhr.statusText, xhr.getAllResponseHeaders(), xhr.responseText);
-      if (xhr.status < 200 || xhr.status > 299) {
-        fail(`status ${xhr.status} ${xhr.statusText}`);
-        return;
+      stall.stop();
+      log.response(
+        xhr.status,
+        xhr.statusText,
+        parseRawHeaders(xhr.getAllResponseHeaders()),
+        xhr.responseText,
+      );
+      try {
+        const answer = { status: xhr.status, statusText: xhr.statusText, body: xhr.responseText };
+        resolve(checkAnswer(url, xhr.responseURL ?? '', false, answer));
+      } catch (error) {
+        fail(error as ServerRequestError);
       }
-      resolve({ status: xhr.status, statusText: xhr.statusText, body: xhr.responseText });
     };
     try {
       xhr.send(blob);
-      restartStallTimer();
+      stall.restart();
     } catch (error) {
-      fail(toError(error, 'the request could not be sent').message);
+      fail(new ServerRequestError(toError(error, 'the request could not be sent').message));
     }
   });
+}
+
+function parseRawHeaders(raw: string): Array<[string, string]> {
+  return raw
+    .split(/\r?\n/)
+    .filter((line) => line.includes(':'))
+    .map((line) => {
+      const colon = line.indexOf(':');
+      return [line.slice(0, colon).trim(), line.slice(colon + 1).trim()];
+    });
 }
 
 /** Texts longer than this are written as pieces of their own, escaped a chunk at a time. */

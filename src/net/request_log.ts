@@ -26,12 +26,31 @@ export const LOG_REQUEST_AND_ERRORS: RequestLogSwitches = Object.freeze({
   error: true,
 });
 
-// "auth" covers Authorization and Proxy-Authorization; any cookie header carries the session.
-const CREDENTIAL_HEADER = /cookie|token|session|auth|secret|password/i;
+/**
+ * Header names whose values the log may print: those the module reads itself and the content
+ * type. Any other header may carry a credential under a name nobody can foresee, so it is masked.
+ */
+const HARMLESS_HEADERS: ReadonlySet<string> = new Set([
+  'content-type',
+  'appchannel',
+  'build-cu',
+  'mobile-model-cu',
+  'mobile-model-c',
+  'osversion',
+]);
 
-/** True for a header whose value carries a login or session credential. */
-export function isCredentialHeader(name: string): boolean {
-  return CREDENTIAL_HEADER.test(name);
+/** A logged body is cut after this many characters. */
+export const MAX_LOGGED_BODY = 4096;
+
+/** True for a header whose value the log prints. */
+export function isHarmlessHeader(name: string): boolean {
+  return HARMLESS_HEADERS.has(name.toLowerCase());
+}
+
+/** A body as the log writes it: a long one is cut, with how much was left out. */
+export function formatBody(body: string): string {
+  if (body.length <= MAX_LOGGED_BODY) return body;
+  return `${body.slice(0, MAX_LOGGED_BODY)}… (${body.length - MAX_LOGGED_BODY} more characters)`;
 }
 
 /** An address as the log writes it: a user name or password in it is masked. */
@@ -47,10 +66,10 @@ export function formatUrl(url: string): string {
   }
 }
 
-/** Header lines for the log, credential values masked. */
+/** Header lines for the log, every value but the harmless ones masked. */
 export function formatHeaders(headers: Iterable<readonly [string, string]>): string {
   const lines: string[] = [];
-  for (const [name, value] of headers) lines.push(`${name}: ${isCredentialHeader(name) ? '******' : value}`);
+  for (const [name, value] of headers) lines.push(`${name}: ${isHarmlessHeader(name) ? value : '******'}`);
   return lines.join(', ');
 }
 
@@ -67,27 +86,21 @@ export class RequestLog {
   ): void {
     if (this.switches.request) console.log(`[http] --> ${method} ${formatUrl(url)} (responseType: text)`);
     if (this.switches.requestHeader) console.log(`[http] request headers: ${formatHeaders(headers)}`);
-    if (this.switches.requestBody) console.log(`[http] request body: ${getBody()}`);
+    if (this.switches.requestBody) console.log(`[http] request body: ${formatBody(getBody())}`);
   }
 
-  response(status: number, statusText: string, headers: string, body: string): void {
+  response(
+    status: number,
+    statusText: string,
+    headers: Iterable<readonly [string, string]>,
+    body: string,
+  ): void {
     if (this.switches.request) console.log(`[http] <-- ${status} ${statusText}`);
-    if (this.switches.responseHeader)
-      console.log(`[http] response headers: ${formatHeaders(parseRawHeaders(headers))}`);
-    if (this.switches.responseBody) console.log(`[http] response body: ${body}`);
+    if (this.switches.responseHeader) console.log(`[http] response headers: ${formatHeaders(headers)}`);
+    if (this.switches.responseBody) console.log(`[http] response body: ${formatBody(body)}`);
   }
 
   error(error: Error): void {
     if (this.switches.error) console.log(`[http] error: ${error.message}`);
   }
-}
-
-function parseRawHeaders(raw: string): Array<[string, string]> {
-  return raw
-    .split(/\r?\n/)
-    .filter((line) => line.includes(':'))
-    .map((line) => {
-      const colon = line.indexOf(':');
-      return [line.slice(0, colon).trim(), line.slice(colon + 1).trim()];
-    });
 }

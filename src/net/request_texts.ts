@@ -14,3 +14,18 @@ const STALLED_REQUEST_TEXT: Readonly<Record<TableLanguage, string>> = {
 export function getStalledRequestText(): string {
   return STALLED_REQUEST_TEXT[getTableLanguage() ?? 'en'];
 }
+
+/** Said when a request the user is waiting for failed; the request's own page has no text for it. */
+const FAILED_REQUEST_TEXT: Readonly<Record<TableLanguage, string>> = {
+  en: 'The request failed. Please try again.',
+  ja: 'The request failed. Please try again.',
+  zh: '请求失败，请重试',
+  tw: '請求失敗，請重試',
+  ru: 'Запрос не выполнен. Повторите попытку.',
+  vi: 'Yêu cầu không thành công. Vui lòng thử lại.',
+  ko: '요청에 실패했습니다. 다시 시도해 주세요.',
+};
+
+export function getFailedRequestText(): string {
+  return FAILED_REQUEST_TEXT[getTableLanguage() ?? 'en'];
+}

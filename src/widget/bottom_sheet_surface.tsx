@@ -60,7 +60,7 @@ export class _BottomSheetState extends Component<BottomSheetProps> {
     const surface = this._childKey.current;
     if (!surface || typeof ResizeObserver !== 'function') return;
     this.resizeObserver = new ResizeObserver((entries) => {
-      const entry = entries.at(-1);
+      const entry = entries[entries.length - 1];
       if (entry) this.measuredHeight = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
     });
     this.resizeObserver.observe(surface);

@@ -1,68 +1,125 @@
-import type { ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { type ComponentChildren, createContext, render } from 'preact';
+import { useContext } from 'preact/hooks';
 import { type Argb, BRAND_COLOR, cssColor } from '../color/color';
+import { controlNames } from '../config/project_config';
 
-type Listener = (overlays: readonly ComponentChildren[]) => void;
+interface OverlayEntry {
+  readonly id: number;
+  readonly content: ComponentChildren;
+  /** Closed only by its own handle, not by closing all overlays. */
+  readonly isHeld: boolean;
+  /** The share of an upload done, 0 to 1; undefined while there is none to show. */
+  readonly progress: number | undefined;
+}
 
-let overlays: readonly ComponentChildren[] = [];
-const listeners = new Set<Listener>();
+/** One shown overlay. */
+export interface LoadingOverlayHandle {
+  close(): void;
+  /** Shows the share done (0 to 1) in place of the spinner; undefined brings the spinner back. */
+  setProgress(share: number | undefined): void;
+}
 
-function publish(next: readonly ComponentChildren[]): void {
-  overlays = next;
-  for (const listener of listeners) listener(overlays);
+export interface LoadingOverlayOptions {
+  /**
+   * Kept when the overlays are closed all at once, so that another request ending does not uncover
+   * an operation still under way; only the handle closes it.
+   */
+  isHeld?: boolean;
+}
+
+let entries: readonly OverlayEntry[] = [];
+let nextId = 1;
+let layer: HTMLElement | undefined;
+let madeInert: Element[] = [];
+
+/** The progress the box inside an overlay shows. */
+const ProgressContext = createContext<number | undefined>(undefined);
+
+function publish(next: readonly OverlayEntry[]): void {
+  entries = next;
+  if (typeof document === 'undefined') return;
+  if (entries.length === 0) {
+    removeLayer();
+    return;
+  }
+  if (!layer?.isConnected) createLayer();
+  render(<LoadingOverlayLayer entries={entries} />, layer as HTMLElement);
+}
+
+/**
+ * The overlays stand in a layer of their own, the body's last child, above everything else, the
+ * open sheet included; while they are shown the rest of the document is inert.
+ */
+function createLayer(): void {
+  const created = document.createElement('div');
+  created.className = 'tovu-loading-layer';
+  document.body.append(created);
+  layer = created;
+  for (const element of document.body.children) {
+    if (element === created || element.hasAttribute('inert') || element.tagName === 'SCRIPT') continue;
+    element.setAttribute('inert', '');
+    madeInert.push(element);
+  }
+}
+
+function removeLayer(): void {
+  if (layer) {
+    render(null, layer);
+    layer.remove();
+    layer = undefined;
+  }
+  for (const element of madeInert) element.removeAttribute('inert');
+  madeInert = [];
 }
 
 /** Shows one loading overlay with the given content over the whole screen. */
-export function showLoadingOverlay(content: ComponentChildren): void {
-  publish([...overlays, content]);
+export function showLoadingOverlay(
+  content: ComponentChildren,
+  options: LoadingOverlayOptions = {},
+): LoadingOverlayHandle {
+  const id = nextId++;
+  publish([...entries, { id, content, isHeld: options.isHeld ?? false, progress: undefined }]);
+  return {
+    close() {
+      if (entries.some((entry) => entry.id === id)) publish(entries.filter((entry) => entry.id !== id));
+    },
+    setProgress(share) {
+      const entry = entries.find((candidate) => candidate.id === id);
+      if (!entry || entry.progress === share) return;
+      publish(entries.map((candidate) => (candidate === entry ? { ...entry, progress: share } : candidate)));
+    },
+  };
 }
 
-/** Closes every loading overlay that is shown, whichever request showed it. */
+/** Closes every loading overlay that is shown, whichever request showed it, except held ones. */
 export function closeAllLoadingOverlays(): void {
-  if (overlays.length > 0) publish([]);
+  const kept = entries.filter((entry) => entry.isHeld);
+  if (kept.length !== entries.length) publish(kept);
+}
+
+/** Closes every overlay, held ones too; for tests that start afresh. */
+export function closeEveryLoadingOverlay(): void {
+  if (entries.length > 0) publish([]);
 }
 
 export function getLoadingOverlayCount(): number {
-  return overlays.length;
+  return entries.length;
 }
 
-/** Follows the shown overlays; the root uses it to make the page inert below them. */
-export function useLoadingOverlays(): readonly ComponentChildren[] {
-  const [shown, setShown] = useState(overlays);
-  useEffect(() => {
-    listeners.add(setShown);
-    setShown(overlays);
-    return () => {
-      listeners.delete(setShown);
-    };
-  }, []);
-  return shown;
-}
-
-/** The layer the root puts over every page: a dimmed backdrop that takes every touch. */
-export function LoadingOverlayLayer({
-  overlays: shown,
-  label,
-}: {
-  overlays: readonly ComponentChildren[];
-  /** What a screen reader says for the progress indicator, in the current language. */
-  label: string;
-}) {
-  if (shown.length === 0) return null;
+/** The dimmed backdrops that take every touch, one per overlay, the boxes centred on them. */
+function LoadingOverlayLayer({ entries: shown }: { entries: readonly OverlayEntry[] }) {
   return (
     <>
-      {shown.map((content, index) => (
+      {shown.map((entry, index) => (
         <div
-          key={index}
+          key={entry.id}
           class="tovu-loading-overlay"
           data-testid="loading-overlay"
-          role="progressbar"
-          aria-label={label}
           aria-busy="true"
           style={{
             position: 'fixed',
             inset: 0,
-            zIndex: 1000,
+            zIndex: OVERLAY_Z_INDEX,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -70,18 +127,33 @@ export function LoadingOverlayLayer({
             touchAction: 'none',
           }}
         >
-          {content}
+          <ProgressContext.Provider value={entry.progress}>{entry.content}</ProgressContext.Provider>
         </div>
       ))}
     </>
   );
 }
 
-/** The loading box: a 40 by 40 disc with a thin outline and the brand-yellow spinner inside. */
+/** Above the bottom sheet's layer. */
+const OVERLAY_Z_INDEX = 2000;
+const RING_RADIUS = 9;
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+
+/**
+ * The loading box: a 40 by 40 disc with a thin outline and the brand-yellow spinner inside; while an
+ * upload reports how far it has come, a ring that fills with the share sent.
+ */
 export function LoadingBox({ cardColor, outlineColor }: { cardColor: Argb; outlineColor: Argb }) {
+  const progress = useContext(ProgressContext);
+  const percent = progress === undefined ? undefined : Math.round(Math.min(1, Math.max(0, progress)) * 100);
   return (
     <div
       class="tovu-loading-box"
+      role="progressbar"
+      aria-label={controlNames().loading}
+      aria-valuemin={percent === undefined ? undefined : 0}
+      aria-valuemax={percent === undefined ? undefined : 100}
+      aria-valuenow={percent}
       style={{
         width: '40px',
         height: '40px',
@@ -92,18 +164,41 @@ export function LoadingBox({ cardColor, outlineColor }: { cardColor: Argb; outli
         padding: '10px',
       }}
     >
-      <svg class="tovu-spinner" viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
-        <circle
-          cx="10"
-          cy="10"
-          r="9"
-          fill="none"
-          stroke={cssColor(BRAND_COLOR)}
-          stroke-width="2"
-          stroke-linecap="round"
-          stroke-dasharray="42 100"
-        />
-      </svg>
+      {percent === undefined ? (
+        <svg class="tovu-spinner" viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
+          <circle
+            cx="10"
+            cy="10"
+            r={RING_RADIUS}
+            fill="none"
+            stroke={cssColor(BRAND_COLOR)}
+            stroke-width="2"
+            stroke-linecap="round"
+            stroke-dasharray="42 100"
+          />
+        </svg>
+      ) : (
+        <svg class="tovu-progress-ring" viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
+          <circle
+            cx="10"
+            cy="10"
+            r={RING_RADIUS}
+            fill="none"
+            stroke={cssColor(outlineColor)}
+            stroke-width="2"
+          />
+          <circle
+            cx="10"
+            cy="10"
+            r={RING_RADIUS}
+            fill="none"
+            stroke={cssColor(BRAND_COLOR)}
+            stroke-width="2"
+            stroke-dasharray={`${(RING_LENGTH * percent) / 100} ${RING_LENGTH}`}
+            transform="rotate(-90 10 10)"
+          />
+        </svg>
+      )}
     </div>
   );
 }

@@ -16,7 +16,7 @@ export class ScreenStack {
   }
 
   isCurrent(entry: StackEntry): boolean {
-    return this.entries.at(-1) === entry;
+    return this.entries[this.entries.length - 1] === entry;
   }
 
   /** Removes the topmost entry; with nothing pushed the page itself stays where it is. */

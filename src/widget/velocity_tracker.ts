@@ -22,7 +22,7 @@ export class VerticalVelocityTracker {
 
   /** The speed at `releaseMs`: a least-squares slope of the recent samples, 0 below a fling's speed. */
   velocityAt(releaseMs: number): number {
-    const newest = this.samples.at(-1);
+    const newest = this.samples[this.samples.length - 1];
     if (!newest || releaseMs - newest.timeMs > STOPPED_AFTER_MS) return 0;
     const recent = this.samples.filter((sample) => newest.timeMs - sample.timeMs <= HORIZON_MS);
     if (recent.length < 2) return 0;

@@ -6,13 +6,16 @@ import { md5OfPieces, ReportParameters, signatureInputPieces } from '../../src/f
 
 const PNG = 'iVBORw0KGgo=';
 
-async function signedReport(overrides: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+async function signedReport(
+  overrides: Record<string, unknown> = {},
+  imageDataList: string[] = [PNG],
+): Promise<Record<string, unknown>> {
   const parameters = new ReportParameters()
     .set('appChannel', 'dev')
     .set('appVersion', '1.0.0')
     .set('description', 'It hangs on login')
     .set('feedbackType', '3')
-    .set('imageDataList', [PNG])
+    .set('imageDataList', imageDataList)
     .set('mobileEmail', 'me@example.com')
     .set('mobilePhoneModel', null)
     .set('mobilePhoneSystem', '2')
@@ -34,6 +37,21 @@ describe('the demo feedback endpoints', () => {
     const kept = getReceivedReports().at(-1);
     expect(kept).toMatchObject({ isSignatureValid: true, refusal: null, imageDataList: [PNG] });
   });
+
+  it('accepts three screenshots of 8,388,607 bytes each', async () => {
+    const screenshot = Buffer.alloc(8 * 1024 * 1024 - 1, 0x5a).toString('base64');
+    const answer = await submit(await signedReport({}, [screenshot, screenshot, screenshot]));
+    expect(answer.json).toMatchObject({ code: '0' });
+    expect(getReceivedReports().at(-1)).toMatchObject({ isSignatureValid: true, refusal: null });
+  });
+
+  it.each(['QUJD=', 'QUJ=D', 'Q', 'Q===', '====', 'QUJD\n'])(
+    'refuses the screenshot %j, which is not Base64',
+    async (image) => {
+      const answer = await submit(await signedReport({}, [image]));
+      expect(answer.json).toMatchObject({ msg: expect.stringContaining('Screenshot 1') });
+    },
+  );
 
   it.each([
     ['a changed field', { description: 'It hangs on login!' }, 'signature does not match'],

@@ -65,7 +65,7 @@ describe('axe finds nothing serious', () => {
     ['/miner_flow', 'ios'],
   ] as const)('while the loading overlay is up on %s on %s', async (route, transport) => {
     const module = await openRoute(harness, server, route, { transport, answerDelayMs: 5000 });
-    await module.root.locator('[data-testid="loading-overlay"]').waitFor();
+    await module.frame.locator('[data-testid="loading-overlay"]').waitFor();
     expect(await seriousViolations(module)).toEqual([]);
   });
 });
@@ -231,7 +231,7 @@ describe('control names in every table language', () => {
     await root.locator('[data-row="screenshots"] input[type="file"]').setInputFiles({
       name: 'shot.png',
       mimeType: 'image/png',
-      buffer: Buffer.from('not really a picture'),
+      buffer: Buffer.from('GIF89a, not really a picture'),
     });
     await root.getByRole('button', { name: `${names.deleteScreenshot} 1`, exact: true }).waitFor();
 
@@ -258,7 +258,10 @@ describe('control names in every table language', () => {
     server.on('problemFeedback/feedbackType', { json: { code: '0', msg: '', data: [] }, delayMs: 5000 });
     await module.hostSide.sendLifecycle('resumed');
     await expect(
-      module.root.getByRole('progressbar', { name: CONTROL_NAMES.zh.loading, exact: true }).first().waitFor(),
+      module.frame
+        .getByRole('progressbar', { name: CONTROL_NAMES.zh.loading, exact: true })
+        .first()
+        .waitFor(),
     ).resolves.toBeUndefined();
   });
 });

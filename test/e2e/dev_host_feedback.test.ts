@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { REPO_ROOT } from './support/harness.ts';
@@ -37,6 +37,39 @@ describe('the development host with the feedback page', () => {
       .toBeGreaterThan(0);
     mkdirSync(join(REPO_ROOT, 'test-results'), { recursive: true });
     await page.screenshot({ path: join(REPO_ROOT, 'test-results', 'dev_host_feedback.png'), fullPage: true });
+    await context.close();
+  });
+
+  it('takes a report of three pictures of 8,388,607 bytes, checks it and shows it', {
+    timeout: 120_000,
+  }, async () => {
+    const context = await npmStart.browser.newContext({ viewport: { width: 1280, height: 1400 } });
+    const page = await context.newPage();
+    await page.goto(npmStart.hostUrl);
+    const module = page.frameLocator('iframe.module-frame');
+    await module.locator('[data-page="cvc_order_list"]').waitFor();
+    await page.getByRole('button', { name: '/feed_back', exact: true }).click();
+    await module.locator('[data-page="feed_back"]').waitFor();
+    await module.locator('[data-row="select"]').click();
+    await module.getByText('Trading', { exact: true }).click();
+    await module.locator('[data-row="phone"] input').fill('big@example.com');
+    await module.locator('[data-row="description"] textarea').fill('Three full-size screenshots');
+    const png = readFileSync(join(REPO_ROOT, 'images', 'image_miner_flow.png'));
+    const largest = Buffer.concat([png, Buffer.alloc(8 * 1024 * 1024 - 1 - png.length)]);
+    for (let index = 0; index < 3; index++) {
+      await module
+        .locator('[data-row="screenshots"] input[type="file"]')
+        .setInputFiles({ name: `shot-${index}.png`, mimeType: 'image/png', buffer: largest });
+      await expect
+        .poll(() => module.locator('.tovu-screenshot').count(), { timeout: 20_000 })
+        .toBe(index + 1);
+    }
+    await module.getByRole('button', { name: 'Submit feedback' }).click();
+    const report = page.locator('[data-report-id]').first();
+    await expect.poll(() => report.textContent(), { timeout: 60_000 }).toContain('big@example.com');
+    expect(await report.textContent()).toContain('accepted');
+    expect(await report.textContent()).toContain('Signature matched');
+    expect(await report.locator('img').count()).toBe(3);
     await context.close();
   });
 });

@@ -27,8 +27,17 @@ const HEADERS = {
   Authorization: 'Bearer e2e-secret-bearer',
   'X-Auth-Token': 'e2e-secret-token',
   sessionId: 'e2e-secret-session',
+  'X-Api-Key': 'e2e-secret-api-key',
+  apiKey: 'e2e-secret-apikey',
+  'X-Access-Key': 'e2e-secret-access',
+  'X-Signature': 'e2e-secret-signature',
+  sid: 'e2e-secret-sid',
+  jwt: 'e2e-secret-jwt',
+  'X-Csrf': 'e2e-secret-csrf',
+  uid: 'e2e-secret-uid',
+  'X-Device-Id': 'e2e-secret-device',
 };
-const SECRETS = ['e2e-secret-bearer', 'e2e-secret-token', 'e2e-secret-session'];
+const SECRETS = Object.values(HEADERS).filter((value) => value.includes('e2e-secret'));
 
 const CATEGORIES = {
   code: '0',
@@ -175,7 +184,8 @@ describe('the feedback page in Chromium', () => {
       category: 'Trading',
       contact: 'me@example.com',
       description: 'Orders do not load 描述',
-      pictures: ['DEF', 'ABC'],
+      // Tiny files that start as GIF pictures do; nothing else is attached.
+      pictures: ['GIF89aDEF', 'GIF89aABC'],
     });
     const mark = module.hostSide.log.length;
     await module.root.getByRole('button', { name: string_en().feed_submit }).click();
@@ -184,7 +194,10 @@ describe('the feedback page in Chromium', () => {
       appChannel: 'e2e',
       appVersion: '3.4.5',
       feedbackType: '3',
-      imageDataList: ['QUJD', 'REVG'],
+      imageDataList: [
+        Buffer.from('GIF89aABC').toString('base64'),
+        Buffer.from('GIF89aDEF').toString('base64'),
+      ],
       mobilePhoneModel: 'iPhone15,2',
       mobilePhoneSystem: '1',
       mobilePhoneSystemVersion: '17.2',
@@ -202,6 +215,35 @@ describe('the feedback page in Chromium', () => {
     const signLine = module.consoleLines.find((line) => line.startsWith('sign : '));
     expect(signLine).toBe(`sign : ${JSON.parse(request.body).sign}`);
     for (const secret of SECRETS) expect(module.consoleLines.join('\n')).not.toContain(secret);
+  });
+
+  it('signs and sends lone surrogates of the texts as U+FFFD, so the server recomputes the signature', async () => {
+    const module = await openFeedBack();
+    await server.waitForRequest(TYPE_PATH);
+    await fillForm(module, { category: 'Trading' });
+    // Made in the page: a lone surrogate does not survive the way into it as a text.
+    await module.frame.evaluate(() => {
+      const enter = (element: HTMLInputElement | HTMLTextAreaElement, value: string) => {
+        element.value = value;
+        element.dispatchEvent(new Event('input', { bubbles: true }));
+      };
+      const lone = (code: number) => String.fromCharCode(code);
+      enter(
+        document.querySelector('[data-row="phone"] input') as HTMLInputElement,
+        `me${lone(0xdc00)}@example.com`,
+      );
+      enter(
+        document.querySelector('[data-row="description"] textarea') as HTMLTextAreaElement,
+        `broken ${lone(0xd800)} text`,
+      );
+    });
+    await module.root.getByRole('button', { name: string_en().feed_submit }).click();
+    const request = await server.waitForRequest(SUBMIT_PATH);
+    expect(request.body).not.toMatch(/\\ud[89a-f]/i);
+    await expectSignedReport(request, {
+      mobileEmail: 'me\ufffd@example.com',
+      description: 'broken \ufffd text',
+    });
   });
 
   it('posts a signed report filled in through the rows', async () => {
@@ -237,7 +279,7 @@ describe('the feedback page in Chromium', () => {
       msg: 'Too many reports today',
       isSuccess: false,
     });
-    await expect.poll(() => module.root.locator('[data-testid="loading-overlay"]').count()).toBe(0);
+    await expect.poll(() => module.frame.locator('[data-testid="loading-overlay"]').count()).toBe(0);
     expect(await phone.inputValue()).toBe('me@example.com');
     expect(module.hostSide.calls('close_screen')).toEqual([]);
   });

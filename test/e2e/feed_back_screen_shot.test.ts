@@ -35,8 +35,20 @@ function picture(name: string, colour: string, size?: number, width = 120, heigh
   return { name, mimeType: 'image/png', buffer };
 }
 
-function openFeedback(options: Partial<OpenModuleOptions> = {}): Promise<OpenedModule> {
-  return openFeedbackPage(harness, server, options);
+async function openFeedback(options: Partial<OpenModuleOptions> = {}): Promise<OpenedModule> {
+  const module = await openFeedbackPage(harness, server, options);
+  // Notes the size of every object URL's file: the page's policy lets no script fetch them back.
+  await module.frame.evaluate(() => {
+    const sizes = new Map<string, number>();
+    (window as unknown as { __objectUrlSizes: Map<string, number> }).__objectUrlSizes = sizes;
+    const create = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      const url = create(object);
+      if (object instanceof Blob) sizes.set(url, object.size);
+      return url;
+    };
+  });
+  return module;
 }
 
 async function tap(module: OpenedModule, selector: string, index = 0): Promise<void> {
@@ -62,13 +74,12 @@ const pictureTiles = (module: OpenedModule) => module.root.locator('.tovu-screen
 /** The tiles in order: each picture by the byte size of the file it draws, the add tile as "add". */
 function tileKinds(module: OpenedModule): Promise<(number | 'add')[]> {
   return module.root.locator('.tovu-screenshot-grid > *').evaluateAll((tiles) =>
-    Promise.all(
-      tiles.map(async (tile) => {
-        if (tile.classList.contains('tovu-screenshot-add')) return 'add' as const;
-        const source = tile.querySelector('img')?.getAttribute('src') ?? '';
-        return (await (await fetch(source)).blob()).size;
-      }),
-    ),
+    tiles.map((tile) => {
+      if (tile.classList.contains('tovu-screenshot-add')) return 'add' as const;
+      const source = tile.querySelector('img')?.getAttribute('src') ?? '';
+      const sizes = (window as unknown as { __objectUrlSizes: Map<string, number> }).__objectUrlSizes;
+      return sizes.get(source) ?? -1;
+    }),
   );
 }
 
@@ -118,6 +129,32 @@ describe('the screenshot row', () => {
     expect(decodedSizes(report)).toEqual([20_000]);
   });
 
+  it.each<[string, Picture, string]>([
+    [
+      'a text file',
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture at all') },
+      'en_US',
+    ],
+    ['an empty file', { name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) }, 'en_US'],
+    [
+      'a zip named .png',
+      { name: 'archive.png', mimeType: 'image/png', buffer: Buffer.from('PK\x03\x04rest of a zip') },
+      'zh_CN',
+    ],
+  ])('refuses %s as not a picture and attaches nothing', async (_case, file, local) => {
+    const module = await openFeedback({ globalConfig: { theme: '0', local } });
+    const mark = module.hostSide.log.length;
+    await pick(module, [file]);
+    const toast = await module.waitForCall('show_toast', { since: mark });
+    expect(toast.args).toEqual({
+      msg: local === 'zh_CN' ? '该文件不是图片' : 'This file is not a picture',
+      isSuccess: false,
+    });
+    expect(await tileKinds(module)).toEqual(['add']);
+    const report = await submit(module);
+    expect(report.imageDataList).toEqual([]);
+  });
+
   it('puts the newest first, drops the add tile at three and brings it back last after a delete', async () => {
     const module = await openFeedback();
     await pickAndWait(module, picture('a.png', '#cc3333', 10_000));
@@ -143,14 +180,18 @@ describe('the screenshot row', () => {
     await module.hostSide.sendLifecycle('detached');
 
     await expect.poll(() => tileKinds(module)).toEqual(['add']);
+    // Loaded as pictures: the page's policy lets pictures, not requests, come from object URLs.
     const isStillReadable = await module.page.evaluate(
       (urls) =>
         Promise.all(
-          urls.map((url) =>
-            fetch(url).then(
-              () => true,
-              () => false,
-            ),
+          urls.map(
+            (url) =>
+              new Promise<boolean>((resolve) => {
+                const image = new Image();
+                image.onload = () => resolve(true);
+                image.onerror = () => resolve(false);
+                image.src = url;
+              }),
           ),
         ),
       sources,

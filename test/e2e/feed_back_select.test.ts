@@ -30,7 +30,7 @@ async function openFeedback(
 /** The overlay stands before the request leaves, so its end after the server saw it ends the load. */
 async function categoriesLoaded(module: OpenedModule, since: number): Promise<void> {
   await server.waitForRequest('problemFeedback/feedbackType', since);
-  await module.root.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
+  await module.frame.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
 }
 
 async function tap(module: OpenedModule, selector: string, index = 0): Promise<void> {
@@ -52,9 +52,12 @@ async function rowColours(module: OpenedModule): Promise<[string, string][]> {
 }
 
 describe('the category chooser', () => {
-  it('offers only "Cancel" for an empty list; "Cancel" closes and keeps the hint', async () => {
+  it('loads an empty list again when tapped, then offers only "Cancel"; "Cancel" closes and keeps the hint', async () => {
     const module = await openFeedback([]);
-    await openSheet(module);
+    const since = server.requests.length;
+    await tap(module, '.tovu-category-chooser');
+    await categoriesLoaded(module, since);
+    expect(await sheetOutcome(module.page)).toBe('shown');
 
     await expect(module.page.locator('.tovu-category-row').count()).resolves.toBe(0);
     const sheetButtons = await module.page.locator('.tovu-bottom-sheet button').allTextContents();

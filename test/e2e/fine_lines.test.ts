@@ -100,8 +100,8 @@ describe('half-pixel lines', () => {
         theme: '1',
         answerDelayMs: 5000,
       });
-      const box = await boxOf(module.root.locator('.tovu-loading-box'));
-      const spinner = await boxOf(module.root.locator('.tovu-loading-box svg'));
+      const box = await boxOf(module.frame.locator('.tovu-loading-box'));
+      const spinner = await boxOf(module.frame.locator('.tovu-loading-box svg'));
       // The spinner turns about its middle, so its drawn box keeps the same middle.
       expect(spinner.x + spinner.width / 2).toBeCloseTo(box.x + box.width / 2, 3);
       expect(spinner.y + spinner.height / 2).toBeCloseTo(box.y + box.height / 2, 3);

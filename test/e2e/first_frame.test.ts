@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { StartPage } from '../../dev/host_side/host_side.ts';
+import type { StartPage } from '../../lib/host_side/index.ts';
 import { string_en } from '../../src/lang/string_en.ts';
 import { string_ru } from '../../src/lang/string_ru.ts';
 import { string_vi } from '../../src/lang/string_vi.ts';

@@ -1,12 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { hostAnswer } from '../../dev/host_side/host_side.ts';
 import { string_en } from '../../src/lang/string_en.ts';
 import { string_ru } from '../../src/lang/string_ru.ts';
 import { string_vi } from '../../src/lang/string_vi.ts';
 import { string_zh } from '../../src/lang/string_zh.ts';
 import type { TextTable } from '../../src/lang/text_keys.ts';
+import { hostAnswer } from '../support/test_host_side.ts';
 import { type OpenedModule, type OpenModuleOptions, REPO_ROOT, useHarness } from './support/harness.ts';
 import { useFakeServer } from './support/use_servers.ts';
 
@@ -58,6 +58,11 @@ async function recordSentTraffic(module: OpenedModule): Promise<void> {
         sent.push(post);
         send.call(this, body);
       };
+      const fetchOfPage = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        if (init?.method === 'POST') sent.push(post);
+        return fetchOfPage(input, init);
+      };
     },
     [POST, module.hostSide.channel] as const,
   );
@@ -86,7 +91,7 @@ async function openMiningPage(
 /** Waits until `count` POSTs have arrived and the module has drawn what they brought. */
 async function waitForLoads(module: OpenedModule, traffic: Traffic, count: number): Promise<void> {
   await expect.poll(() => traffic.posts()).toBe(count);
-  await module.root.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  await module.frame.getByTestId('loading-overlay').waitFor({ state: 'detached' });
   await module.nextFrames();
 }
 
@@ -113,6 +118,16 @@ describe('the mining page loads its symbols', () => {
     expect(request?.body).toBe('{}');
     expect(request?.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(request?.headers['build-cu']).toBe('1.0.0');
+  });
+
+  it('logs a long answer cut after 4096 characters, with how many were left out', async () => {
+    // About 1.8 MB of rules, as a real answer may carry.
+    const body = answerJson(THREE_SYMBOLS, 'Rule text. '.repeat(163_000));
+    const { module, traffic } = await openMiningPage(body);
+    await expect.poll(() => traffic.posts()).toBe(1);
+    const line = await module.waitForConsoleLine('[http] response body:');
+    expect(line.length).toBeLessThan(4096 + 100);
+    expect(line).toContain(`… (${body.length - 4096} more characters)`);
   });
 
   it('shows header, three rows in the server order and footer as five items', async () => {
@@ -403,7 +418,7 @@ describe('the mining page keeps its look', () => {
     server.on(PATH, { body: answerJson([]), contentType: 'application/json', delayMs: 1500 });
     await module.hostSide.sendLifecycle('resumed');
     // The load of the page's creation may still show its own box beside the new one; both look alike.
-    const box = module.root.locator('.tovu-loading-box').first();
+    const box = module.frame.locator('.tovu-loading-box').first();
     await box.waitFor();
     const look = await box.evaluate((element) => {
       const style = getComputedStyle(element);

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { GlobalConfig } from '../../dev/host_side/host_side.ts';
+import type { GlobalConfig } from '../../lib/host_side/index.ts';
 import { type OpenedModule, REPO_ROOT, type TransportName, useHarness } from './support/harness.ts';
 import { useFakeServer } from './support/use_servers.ts';
 

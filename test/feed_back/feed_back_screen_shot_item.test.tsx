@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsciiText } from '../../src/base/json';
 import { SkinConfig } from '../../src/config/skin_config';
 import { FeedBackScreenShotItem } from '../../src/feed_back/feed_back_screen_shot_item';
-import { readFileAsBase64 } from '../../src/feed_back/file_base64';
+import { type PictureBase64, readFileAsBase64 } from '../../src/feed_back/file_base64';
+import { SIGNATURE_BYTES } from '../../src/feed_back/picture_signature';
 
 let urls: string[];
 
@@ -25,7 +26,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const bytes = (size: number, fill = 7) => new Uint8Array(size).fill(fill);
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+/** A picture file's bytes: the PNG signature, then `fill`. */
+const bytes = (size: number, fill = 7) => {
+  const picture = new Uint8Array(size).fill(fill);
+  picture.set(PNG_SIGNATURE.slice(0, size));
+  return picture;
+};
 const picker = () => document.querySelector('input[type="file"]') as HTMLInputElement;
 const tiles = () =>
   [...document.querySelectorAll('.tovu-screenshot-grid > *')].map((tile) =>
@@ -49,7 +56,7 @@ describe('FeedBackScreenShotItem', () => {
   });
 
   it('refuses 8 MiB without changing either list', async () => {
-    const list: Array<string | AsciiText> = [];
+    const list: PictureBase64[] = [];
     const onUploadError = vi.fn();
     render(<FeedBackScreenShotItem imageBase64List={list} onUploadError={onUploadError} />);
     pick(new File([bytes(8 * 1024 * 1024)], 'big.png', { type: 'image/png' }));
@@ -59,7 +66,7 @@ describe('FeedBackScreenShotItem', () => {
   });
 
   it('never holds more than three pictures, also when picks finish together', async () => {
-    const list: Array<string | AsciiText> = [];
+    const list: PictureBase64[] = [];
     render(<FeedBackScreenShotItem imageBase64List={list} onUploadError={() => {}} />);
     for (let index = 0; index < 4; index++) pick(new File([bytes(10, index)], `${index}.png`));
     await waitFor(() => expect(list).toHaveLength(3));
@@ -69,7 +76,7 @@ describe('FeedBackScreenShotItem', () => {
   });
 
   it('goes back to the add tile alone and releases the thumbnails when the page resets its list', async () => {
-    const list: Array<string | AsciiText> = [];
+    const list: PictureBase64[] = [];
     const { rerender } = render(<FeedBackScreenShotItem imageBase64List={list} onUploadError={() => {}} />);
     pick(new File([bytes(10)], 'a.png'));
     await waitFor(() => expect(tiles()).toEqual(['picture', 'add']));
@@ -81,18 +88,79 @@ describe('FeedBackScreenShotItem', () => {
   });
 
   it('deletes the picture and its list entry at the same position', async () => {
-    const list: Array<string | AsciiText> = [];
+    const list: PictureBase64[] = [];
     render(<FeedBackScreenShotItem imageBase64List={list} onUploadError={() => {}} />);
-    pick(new File([bytes(3, 1)], 'old.png'));
+    const base64 = (fill: number) => Buffer.from(bytes(12, fill)).toString('base64');
+    pick(new File([bytes(12, 1)], 'old.png'));
     await waitFor(() => expect(list).toHaveLength(1));
-    pick(new File([bytes(3, 2)], 'new.png'));
+    pick(new File([bytes(12, 2)], 'new.png'));
     await waitFor(() => expect(list).toHaveLength(2));
-    expect(list.map(String)).toEqual(['AgIC', 'AQEB']);
+    expect(list.map(String)).toEqual([base64(2), base64(1)]);
 
     fireEvent.click(document.querySelectorAll('.tovu-screenshot-delete')[0] as Element);
-    expect(list.map(String)).toEqual(['AQEB']);
+    expect(list.map(String)).toEqual([base64(1)]);
     expect(tiles()).toEqual(['picture', 'add']);
     expect(urls).toEqual(['blob:picture-0']);
+  });
+});
+
+describe('files that are not pictures', () => {
+  it.each<[string, File]>([
+    ['a text file', new File(['just some words here'], 'notes.txt', { type: 'text/plain' })],
+    ['an empty file', new File([], 'empty.png', { type: 'image/png' })],
+    ['a zip named .png', new File([Uint8Array.from([0x50, 0x4b, 3, 4, 0, 0, 0, 0])], 'a.png')],
+  ])('refuses %s and reads nothing of it', async (_case, file) => {
+    const list: PictureBase64[] = [];
+    const onNotPicture = vi.fn();
+    const readings: Array<Promise<PictureBase64 | null>> = [];
+    render(
+      <FeedBackScreenShotItem
+        imageBase64List={list}
+        onUploadError={() => {}}
+        onNotPicture={onNotPicture}
+        onPictureReading={(reading) => readings.push(reading)}
+      />,
+    );
+    const slice = vi.spyOn(Blob.prototype, 'slice');
+    pick(file);
+    expect(await readings[0]).toBeNull();
+    expect(onNotPicture).toHaveBeenCalledTimes(1);
+    // At most the leading bytes were read, to look for a picture signature.
+    for (const [start, end] of slice.mock.calls) expect([start, end]).toEqual([0, SIGNATURE_BYTES]);
+    expect(list).toEqual([]);
+    expect(tiles()).toEqual(['add']);
+  });
+
+  it('checks the size first', async () => {
+    const onUploadError = vi.fn();
+    const onNotPicture = vi.fn();
+    render(
+      <FeedBackScreenShotItem
+        imageBase64List={[]}
+        onUploadError={onUploadError}
+        onNotPicture={onNotPicture}
+      />,
+    );
+    pick(new File([new Uint8Array(8 * 1024 * 1024)], 'big.txt'));
+    await waitFor(() => expect(onUploadError).toHaveBeenCalledTimes(1));
+    expect(onNotPicture).not.toHaveBeenCalled();
+  });
+
+  it('tells of each reading, which gives the Base64 text once it is in the list', async () => {
+    const list: PictureBase64[] = [];
+    const readings: Array<Promise<PictureBase64 | null>> = [];
+    render(
+      <FeedBackScreenShotItem
+        imageBase64List={list}
+        onUploadError={() => {}}
+        onPictureReading={(reading) => readings.push(reading)}
+      />,
+    );
+    pick(new File([bytes(12, 5)], 'a.png'));
+    expect(readings).toHaveLength(1);
+    const base64 = await readings[0];
+    expect(String(base64)).toBe(Buffer.from(bytes(12, 5)).toString('base64'));
+    expect(list).toEqual([base64]);
   });
 });
 

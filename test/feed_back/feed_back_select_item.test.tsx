@@ -48,6 +48,27 @@ describe('FeedBackSelectItem', () => {
     expect(chooser().textContent).toBe('Choose a category');
   });
 
+  it('loads an empty list again on a tap, once for many taps, and opens on what the load brought', async () => {
+    const list: FeedBackTypeBean[] = [];
+    let finish: () => void = () => {};
+    const onOpenWithoutCategories = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            list.push(new FeedBackTypeBean('Login', 3));
+            resolve();
+          };
+        }),
+    );
+    render(row({ feedBackTypeList: list, onOpenWithoutCategories }));
+    openSheet();
+    openSheet();
+    expect(onOpenWithoutCategories).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('.tovu-bottom-sheet-host')).toBeNull();
+    finish();
+    await vi.waitFor(() => expect(sheetRows().map((button) => button.textContent)).toEqual(['Login']));
+  });
+
   it('reports the chosen code in decimal and shows the choice without writing to its row object', () => {
     const onChanged = vi.fn();
     const list = [new FeedBackTypeBean('Deposit', 3), new FeedBackTypeBean('Withdrawal', 12)];

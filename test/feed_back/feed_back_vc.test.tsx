@@ -5,13 +5,15 @@ import { cssColor } from '../../src/color/color';
 import { ColorNight } from '../../src/color/color_night';
 import { LangConfig } from '../../src/config/lang_config';
 import { SkinConfig } from '../../src/config/skin_config';
+import { HOST_WAIT_LIMIT_MS } from '../../src/feed_back/feed_back_vc';
 import { HostBridge } from '../../src/host/bridge';
 import { getLifecycle, host as hostApi } from '../../src/host/host_api';
 import { LifecycleSource } from '../../src/host/lifecycle';
 import { string_en } from '../../src/lang/string_en';
 import { string_zh } from '../../src/lang/string_zh';
 import type { TextKey } from '../../src/lang/text_keys';
-import { closeAllLoadingOverlays, getLoadingOverlayCount } from '../../src/widget/loading_overlay';
+import { STALL_LIMIT_MS } from '../../src/net/request';
+import { closeEveryLoadingOverlay, getLoadingOverlayCount } from '../../src/widget/loading_overlay';
 import type { Json } from '../support/fake_host';
 import { FakeXhr } from '../support/fake_xhr';
 import {
@@ -26,7 +28,7 @@ import { nodeMd5 } from '../support/node_md5';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  closeAllLoadingOverlays();
+  closeEveryLoadingOverlay();
 });
 
 afterEach(async () => {
@@ -476,5 +478,168 @@ describe('the page on screen', () => {
     expect(document.activeElement).toBe(phone);
     fireEvent.click(view.getByText(string_en().feed_problem));
     expect(document.activeElement).not.toBe(phone);
+  });
+});
+
+describe('one submission per press', () => {
+  const failed = (text = 'The request failed. Please try again.') => ({ msg: text, isSuccess: false });
+
+  it('starts nothing on further presses until the screen closes after a success', async () => {
+    const { page, host, view } = renderFeedBackPage();
+    await answerFirstLoad(host);
+    fillForm(page);
+    let answerHeaders: (text: Json) => void = () => {};
+    page._headers = {};
+    host.clearLog();
+    host.setHandler('get_net_header', () => new Promise<Json>((resolve) => (answerHeaders = resolve)));
+    for (let press = 0; press < 4; press++) fireEvent.click(submitButton(view));
+    await host.settle();
+    expect(getLoadingOverlayCount()).toBe(1);
+    expect(host.calls('get_net_header')).toHaveLength(1);
+    answerHeaders(JSON.stringify({ appChannel: 'gp' }));
+    const xhr = await waitForRequests(host, 2);
+    fireEvent.click(submitButton(view));
+    vi.useFakeTimers();
+    xhr.respondJson({ code: '0' });
+    await host.settle();
+    expect(getLoadingOverlayCount()).toBe(0);
+    fireEvent.click(submitButton(view));
+    vi.advanceTimersByTime(500);
+    await host.settle();
+    expect(FakeXhr.sent).toHaveLength(2);
+    expect(host.argsOf('show_toast')).toEqual([{ msg: 'Submit success', isSuccess: true }]);
+    expect(host.argsOf('close_screen')).toEqual([{ animated: true }]);
+  });
+
+  it('keeps its overlay when another request closes the overlays', async () => {
+    const { page, host, view } = renderFeedBackPage();
+    await answerFirstLoad(host);
+    fillForm(page);
+    fireEvent.click(submitButton(view));
+    const submission = await waitForRequests(host, 2);
+    void host.sendLifecycle('resumed');
+    const reload = await waitForRequests(host, 3);
+    expect(getLoadingOverlayCount()).toBe(2);
+    reload.respondJson(CATEGORIES);
+    await vi.waitFor(() => expect(getLoadingOverlayCount()).toBe(1));
+    submission.respondJson({ code: '0' });
+    await vi.waitFor(() => expect(getLoadingOverlayCount()).toBe(0));
+  });
+
+  it.each<[string, (xhr: FakeXhr) => void]>([
+    ['a lost connection', (xhr) => xhr.drop()],
+    ['status 500', (xhr) => xhr.respond(500, 'Internal Server Error', '')],
+    ['a redirect', (xhr) => xhr.respond(200, 'OK', '{"code":"0"}', undefined, `${BASE}elsewhere`)],
+    ['an answer that is not a JSON object', (xhr) => xhr.respond(200, 'OK', '[]')],
+  ])(
+    'after %s tells the user in the current language, keeps the form and lets them press again',
+    async (_case, answer) => {
+      const { page, host, view } = renderFeedBackPage();
+      await answerFirstLoad(host);
+      LangConfig.currentLanguage = 'zh_CN';
+      fillForm(page);
+      fireEvent.click(submitButton(view));
+      answer(await waitForRequests(host, 2));
+      await vi.waitFor(() => expect(getLoadingOverlayCount()).toBe(0));
+      await host.settle();
+      expect(host.argsOf('show_toast')).toEqual([failed('请求失败，请重试')]);
+      expect(page).toMatchObject({
+        feedbackType: '3',
+        mobileEmail: 'me@example.com',
+        description: 'slow page',
+      });
+      fireEvent.click(submitButton(view));
+      await waitForRequests(host, 3);
+    },
+  );
+
+  it('ends a host wait over the limit as a failure', async () => {
+    const { page, host, view } = renderFeedBackPage();
+    await answerFirstLoad(host);
+    fillForm(page);
+    page._headers = {};
+    host.setHandler('get_net_header', () => new Promise<Json>(() => {}));
+    vi.useFakeTimers();
+    fireEvent.click(submitButton(view));
+    await vi.advanceTimersByTimeAsync(HOST_WAIT_LIMIT_MS - 1);
+    expect(getLoadingOverlayCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await host.settle();
+    expect(getLoadingOverlayCount()).toBe(0);
+    expect(host.argsOf('show_toast')).toEqual([failed()]);
+    expect(FakeXhr.sent).toHaveLength(1);
+  });
+
+  it('shows only the stall text, once, for a stalled upload', async () => {
+    const { page, host, view } = renderFeedBackPage();
+    await answerFirstLoad(host);
+    fillForm(page);
+    vi.useFakeTimers();
+    fireEvent.click(submitButton(view));
+    await waitForRequests(host, 2);
+    vi.advanceTimersByTime(STALL_LIMIT_MS);
+    await host.settle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.argsOf('show_toast')).toEqual([failed('The network is not responding. Please try again.')]);
+  });
+
+  it('sends the values of the press, whatever a detach does meanwhile', async () => {
+    const { page, host, view } = renderFeedBackPage();
+    await answerFirstLoad(host);
+    fillForm(page);
+    page.description = 'lone \ud800 and \udc00 halves';
+    page.imageDataList.push('QUJD');
+    let answerHeaders: (text: Json) => void = () => {};
+    page._headers = {};
+    host.setHandler('get_net_header', () => new Promise<Json>((resolve) => (answerHeaders = resolve)));
+    fireEvent.click(submitButton(view));
+    await host.settle();
+    void host.sendLifecycle('detached');
+    answerHeaders(JSON.stringify({ appChannel: 'gp' }));
+    const xhr = await waitForRequests(host, 2);
+    const text = await xhr.bodyText();
+    const body = JSON.parse(text) as Record<string, Json>;
+    expect(body).toMatchObject({
+      feedbackType: '3',
+      mobileEmail: 'me@example.com',
+      description: 'lone \ufffd and \ufffd halves',
+      imageDataList: ['QUJD'],
+    });
+    expect(text).not.toMatch(/\\ud[89ab]/i);
+    const input =
+      'appChannelgpappVersionnulldescriptionlone \ufffd and \ufffd halvesfeedbackType3imageDataList[QUJD]' +
+      'mobileEmailme@example.commobilePhoneModelnullmobilePhoneSystem2mobilePhoneSystemVersionnull';
+    expect(body.sign).toBe(nodeMd5(input + SIGN_SALT));
+  });
+
+  it('closes nothing once the page is gone', async () => {
+    const { page, host, view } = renderFeedBackPage();
+    await answerFirstLoad(host);
+    fillForm(page);
+    fireEvent.click(submitButton(view));
+    const first = await waitForRequests(host, 2);
+    view.unmount();
+    first.respondJson({ code: '0' });
+    await vi.waitFor(() => expect(host.argsOf('show_toast')).toHaveLength(1));
+    await new Promise((done) => setTimeout(done, 600));
+    await host.settle();
+    expect(host.argsOf('show_toast')).toEqual([{ msg: 'Submit success', isSuccess: true }]);
+    expect(host.argsOf('close_screen')).toEqual([]);
+  });
+
+  it('drops the delayed close when the page is destroyed before it fires', async () => {
+    const { page, host, view } = renderFeedBackPage();
+    await answerFirstLoad(host);
+    fillForm(page);
+    fireEvent.click(submitButton(view));
+    const xhr = await waitForRequests(host, 2);
+    vi.useFakeTimers();
+    xhr.respondJson({ code: '0' });
+    await host.settle();
+    vi.advanceTimersByTime(250);
+    view.unmount();
+    vi.advanceTimersByTime(1000);
+    await host.settle();
+    expect(host.argsOf('close_screen')).toEqual([]);
   });
 });

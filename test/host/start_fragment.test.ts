@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { moduleAddress, type StartPage } from '../../dev/host_side/host_side';
+import { moduleAddress, type StartPage } from '../../lib/host_side/index.ts';
 import { readStartFragment } from '../../src/host/start_fragment';
 
 describe('the start fragment', () => {

@@ -128,7 +128,7 @@ describe('the layout of src/', () => {
 });
 
 describe('the folders beside the tests', () => {
-  it.each(['src', 'dev', 'bench', 'scripts'])('%s/ imports nothing from test/', (folder) => {
+  it.each(['src', 'lib', 'dev', 'bench', 'scripts'])('%s/ imports nothing from test/', (folder) => {
     const base = join(ROOT, folder);
     const reaching = sourceFiles(base).filter((file) =>
       [...readFileSync(file, 'utf8').matchAll(SPECIFIER)].some((match) =>
@@ -136,6 +136,20 @@ describe('the folders beside the tests', () => {
       ),
     );
     expect(reaching.map((file) => relative(ROOT, file))).toEqual([]);
+  });
+});
+
+describe('the shipped host side', () => {
+  it('takes from the module only the contract, which itself imports nothing', () => {
+    const contract = join(SRC, 'host', 'contract.ts');
+    const reaching = sourceFiles(join(ROOT, 'lib')).flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(SPECIFIER)]
+        .map((match) => resolve(dirname(file), match[1] as string))
+        .filter((target) => !target.startsWith(join(ROOT, 'lib') + sep) && target !== contract)
+        .map((target) => `${relative(ROOT, file)} -> ${relative(ROOT, target)}`),
+    );
+    expect(reaching).toEqual([]);
+    expect(importsOf(contract)).toEqual([]);
   });
 });
 

@@ -6,7 +6,7 @@ import { getLifecycle } from '../../src/host/host_api';
 import { _dealTextColor } from '../../src/miner_flow/miner_flow_colors';
 import { _MinerFlowPageState } from '../../src/miner_flow/miner_flow_page';
 import { breakAfterSlash, finalLineBreakProps } from '../../src/miner_flow/miner_text';
-import { closeAllLoadingOverlays, getLoadingOverlayCount } from '../../src/widget/loading_overlay';
+import { closeEveryLoadingOverlay, getLoadingOverlayCount } from '../../src/widget/loading_overlay';
 import { CHANNELS, createFakeHost, type FakeHost } from '../support/fake_host';
 import { FakeXhr, installFakeXhr, lastRequest } from '../support/fake_xhr';
 import { renderPage } from '../support/render_page';
@@ -26,7 +26,7 @@ let fakeHost: FakeHost;
 let steps: string[];
 
 beforeEach(() => {
-  closeAllLoadingOverlays();
+  closeEveryLoadingOverlay();
   installFakeXhr();
   SkinConfig.skinStyle = '1';
   LangConfig.currentLanguage = 'en_US';
@@ -91,6 +91,7 @@ describe('destroying the mining page', () => {
     await fakeHost.settle();
     await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
     lastRequest().respondJson({ code: '0', msg: '', data: { symbols: [] } });
+    await vi.waitFor(() => expect(getLoadingOverlayCount()).toBe(0));
     view.unmount();
     fakeHost.clearLog();
     steps.length = 0;

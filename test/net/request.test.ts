@@ -9,10 +9,11 @@ import {
   STALL_LIMIT_MS,
   writeJsonParts,
 } from '../../src/net/request';
-import { LOG_EVERYTHING, LOG_REQUEST_AND_ERRORS } from '../../src/net/request_log';
+import { formatBody, formatHeaders, LOG_EVERYTHING, LOG_REQUEST_AND_ERRORS } from '../../src/net/request_log';
 import { getStalledRequestText } from '../../src/net/request_texts';
 import {
   closeAllLoadingOverlays,
+  closeEveryLoadingOverlay,
   getLoadingOverlayCount,
   showLoadingOverlay,
 } from '../../src/widget/loading_overlay';
@@ -78,7 +79,7 @@ function toasts(): unknown[] {
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   installFakeXhr();
-  closeAllLoadingOverlays();
+  closeEveryLoadingOverlay();
   LangConfig.currentLanguage = 'en_US';
 });
 
@@ -109,10 +110,23 @@ describe('the server request procedure', () => {
     expect(getLoadingOverlayCount()).toBe(0);
   });
 
-  it('glues the path to a base address that has no trailing separator', async () => {
+  it('glues the path to a base address that has no trailing separator, saying so in one console line', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     startHost('https://api.test/v1');
     start(newCache());
     expect((await sentRequest()).url).toBe('https://api.test/v1problemFeedback/feedbackType');
+    expect(errors).toHaveBeenCalledOnce();
+    expect(String(errors.mock.calls[0]?.[0])).toMatch(
+      /"https:\/\/api\.test\/v1" does not end in "\/".*answer get_net_basic_host with "https:\/\/api\.test\/v1\/"/,
+    );
+  });
+
+  it('writes no console line for a base address that ends in "/"', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    startHost(BASE);
+    start(newCache());
+    await sentRequest();
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it('asks the host once and reuses the cache; after the headers are forgotten only they are asked for', async () => {
@@ -144,7 +158,9 @@ describe('the server request procedure', () => {
     startHost(basicHost);
     const cache = newCache();
     const probe = start(cache);
-    expect(await probe.result).toBeInstanceOf(Error);
+    const failure = await probe.result;
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toContain('an absolute http or https address; answer the server');
     expect(cache._basicHost).toBe('');
     expect(FakeXhr.sent).toHaveLength(0);
     expect(getLoadingOverlayCount()).toBe(0);
@@ -167,6 +183,28 @@ describe('the server request procedure', () => {
     await sentRequest();
     expect(fakeHost.calls('get_net_header')).toHaveLength(2);
   });
+
+  it.each([
+    [
+      'a JSON object',
+      { lang: 'en_US' },
+      /get_net_header: the reply is not a text but a JSON object; answer with its JSON text .*JSON\.stringify/,
+    ],
+    [
+      'a JSON array',
+      [],
+      /get_net_header: the reply is not a text but a JSON array; answer with its JSON text/,
+    ],
+    ['a number', 7, /get_net_header: the reply is not a text$/],
+  ])(
+    'stops with the fault and the fix when the header reply is %s instead of a text',
+    async (_case, headers, reason) => {
+      startHost(BASE, headers);
+      const failure = await start(newCache()).result;
+      expect((failure as Error).message).toMatch(reason);
+      expect(FakeXhr.sent).toHaveLength(0);
+    },
+  );
 
   it('stops silently when a host call fails', async () => {
     startHost();
@@ -320,7 +358,7 @@ describe('the outcomes of a request', () => {
   it('lets a slow upload that keeps moving and a late answer go on', async () => {
     vi.useFakeTimers();
     startHost();
-    const probe = start(newCache());
+    const probe = start(newCache(), { onUploadProgress: () => {} });
     const xhr = await sentRequest();
     for (let step = 0; step < 5; step++) {
       vi.advanceTimersByTime(STALL_LIMIT_MS - 1000);
@@ -356,7 +394,7 @@ describe('the request log', () => {
       200,
       'OK',
       '{"code":"0","data":[]}',
-      'set-cookie: sid=srv-4\r\nx-trace: t1\r\n',
+      'set-cookie: sid=srv-4\r\nx-trace: t1\r\ncontent-type: application/json\r\n',
     );
     await probe.result;
     const log = logLines().filter((line) => line.startsWith('[http]'));
@@ -367,7 +405,7 @@ describe('the request log', () => {
       ),
       '[http] request body: {}',
       '[http] <-- 200 OK',
-      expect.stringContaining('x-trace: t1'),
+      '[http] response headers: x-trace: ******, content-type: application/json',
       '[http] response body: {"code":"0","data":[]}',
     ]);
     const text = logLines().join('\n');
@@ -428,5 +466,125 @@ describe('the request body', () => {
     const expected = JSON.stringify({ images: [base64, 'REVG'], plain });
     expect(await (await createJsonBlob(body)).text()).toBe(expected);
     expect(writeJsonParts(body).join('')).toBe(expected);
+  });
+});
+
+describe('redirects', () => {
+  it('sends a load by fetch, which refuses a redirect before anything goes on', async () => {
+    startHost();
+    const probe = start(newCache());
+    const request = await sentRequest();
+    expect(request.client).toBe('fetch');
+    expect(request.redirectMode).toBe('error');
+    request.redirect('https://elsewhere.test/', { status: 200, statusText: 'OK', body: '{"code":"0"}' });
+    expect(await probe.result).toBeInstanceOf(Error);
+    expect(probe.successes).toEqual([]);
+    expect(probe.list).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['another origin', 'https://elsewhere.test/v1/problemFeedback/feedbackType', true],
+    ['another path of the same origin', 'https://api.test/v1/login', true],
+    ['the same address with a fragment', 'https://api.test/v1/problemFeedback/feedbackType#top', false],
+    ['the same address written otherwise', 'HTTPS://API.TEST:443/v1/problemFeedback/feedbackType', false],
+  ])('takes an upload answer from %s as a failure: %s', async (_case, finalUrl, isFailure) => {
+    startHost();
+    const probe = start(newCache(), { onUploadProgress: () => {} });
+    const request = await sentRequest();
+    expect(request.client).toBe('xhr');
+    request.respond(200, 'OK', '{"code":"0"}', undefined, finalUrl);
+    const result = await probe.result;
+    expect(result instanceof Error).toBe(isFailure);
+    expect(probe.successes).toHaveLength(isFailure ? 0 : 1);
+  });
+
+  it.each([300, 302, 304, 307])('takes status %s as a failure', async (status) => {
+    startHost();
+    const probe = start(newCache());
+    (await sentRequest()).respond(status, 'Redirect', '{"code":"0"}');
+    expect(await probe.result).toBeInstanceOf(Error);
+    expect(probe.successes).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe('the upload progress', () => {
+  it('reports the bytes sent of the whole body', async () => {
+    startHost();
+    const progress: Array<[number, number]> = [];
+    start(newCache(), { onUploadProgress: (sent, total) => progress.push([sent, total]) });
+    const request = await sentRequest();
+    request.uploadProgress(100, 400);
+    request.uploadProgress();
+    request.uploadProgress(400, 400);
+    expect(progress).toEqual([
+      [100, 400],
+      [400, 400],
+    ]);
+  });
+});
+
+describe('the host wait limit', () => {
+  it.each(['get_net_basic_host', 'get_net_header'] as const)(
+    'ends the request as a failure when %s is not answered in time, sending nothing',
+    async (method) => {
+      vi.useFakeTimers();
+      startHost();
+      fakeHost.setHandler(method, () => new Promise<Json>(() => {}));
+      const probe = start(newCache(), { hostWaitLimitMs: 10_000 });
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(FakeXhr.sent).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await probe.result).toBeInstanceOf(Error);
+      expect(FakeXhr.sent).toHaveLength(0);
+    },
+  );
+
+  it('waits as long as it takes without a limit', async () => {
+    vi.useFakeTimers();
+    startHost();
+    let answer: (text: Json) => void = () => {};
+    fakeHost.setHandler('get_net_header', () => new Promise<Json>((resolve) => (answer = resolve)));
+    start(newCache());
+    await vi.advanceTimersByTimeAsync(60_000);
+    answer(JSON.stringify(HEADERS));
+    await vi.advanceTimersByTimeAsync(0);
+    vi.useRealTimers();
+    await sentRequest();
+    expect(FakeXhr.sent).toHaveLength(1);
+  });
+});
+
+describe('what the log prints', () => {
+  it.each([
+    ['X-Api-Key', false],
+    ['apiKey', false],
+    ['X-Access-Key', false],
+    ['X-Signature', false],
+    ['sid', false],
+    ['jwt', false],
+    ['X-Csrf', false],
+    ['uid', false],
+    ['X-Device-Id', false],
+    ['exchangeToken', false],
+    ['lang', false],
+    ['appChannel', true],
+    ['Build-CU', true],
+    ['build-cu', true],
+    ['Mobile-Model-CU', true],
+    ['Mobile-Model-C', true],
+    ['osVersion', true],
+    ['Content-Type', true],
+  ])('the value of %s printed: %s', (name, isPrinted) => {
+    expect(formatHeaders([[name, 'value-7']])).toBe(`${name}: ${isPrinted ? 'value-7' : '******'}`);
+  });
+
+  it.each([
+    [0, ''],
+    [4096, 'x'.repeat(4096)],
+    [4097, `${'x'.repeat(4096)}… (1 more characters)`],
+    [1_800_000, `${'x'.repeat(4096)}… (1795904 more characters)`],
+  ])('cuts a body of %s characters after 4096, saying how much was left out', (length, logged) => {
+    expect(formatBody('x'.repeat(length))).toBe(logged);
   });
 });

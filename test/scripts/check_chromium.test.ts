@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -21,13 +21,17 @@ describe('finding Chromium', () => {
     expect(chromiumMissingMessage({ CHROMIUM_PATH: '/no/such/chromium' })).toContain('/no/such/chromium');
   });
 
-  it('finds an executable chromium on PATH and skips one that cannot run', () => {
+  it('finds an executable chromium on PATH and skips one that cannot run or is a folder', () => {
     const notExecutable = folderWith('chromium', false);
     const executable = folderWith('chromium-browser', true);
     expect(findChromium({ PATH: `${notExecutable}:${executable}` })).toBe(
       join(executable, 'chromium-browser'),
     );
     expect(findChromium({ PATH: notExecutable })).toBeUndefined();
+    const folderNamedChromium = mkdtempSync(join(tmpdir(), 'tovu-chromium-'));
+    mkdirSync(join(folderNamedChromium, 'chromium'));
+    expect(findChromium({ PATH: folderNamedChromium })).toBeUndefined();
+    expect(findChromium({ CHROMIUM_PATH: folderNamedChromium })).toBeUndefined();
     expect(findChromium({})).toBeUndefined();
   });
 

@@ -1,11 +1,12 @@
-import { type CallHandler, type HostSide, hostAnswer } from '../../dev/host_side/host_side';
-import { linkInMemory } from '../../dev/host_side/memory_transport';
+import type { CallHandler } from '../../lib/host_side/index.ts';
 import { MAIN_CHANNEL } from '../../src/build_settings';
 import { HostBridge } from '../../src/host/bridge';
 import type { HostMethod } from '../../src/host/contract';
 import { setBridge } from '../../src/host/host_api';
 import { PLATFORM_CHANNEL, ROUTE_CHANNEL } from '../../src/host/settings';
 import type { DevicePlatform } from '../../src/host/transport';
+import { linkInMemory } from './memory_transport';
+import { hostAnswer, type TestHostSide } from './test_host_side';
 
 export { hostAnswer };
 
@@ -20,7 +21,7 @@ export interface FakeHostOptions {
 }
 
 /** The host side joined in memory to the real `HostBridge`, for component tests. */
-export type FakeHost = HostSide & {
+export type FakeHost = TestHostSide & {
   /** The module's bridge, started, ready and installed with `setBridge`. */
   readonly bridge: HostBridge;
   /** The args of every call of one method, in order. */

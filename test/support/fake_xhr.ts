@@ -1,6 +1,9 @@
 import { vi } from 'vitest';
 
-/** One request the module sent through `XMLHttpRequest`, answered by the test. */
+/**
+ * One request the module sent, through `XMLHttpRequest` or `fetch`, answered by the test. Both
+ * clients land here, so a test answers a request the same way whichever client sent it.
+ */
 export class FakeXhr {
   static readonly HEADERS_RECEIVED = 2;
   static readonly sent: FakeXhr[] = [];
@@ -14,9 +17,15 @@ export class FakeXhr {
   status = 0;
   statusText = '';
   responseText = '';
+  /** The address the answer finally came from; a browser's XMLHttpRequest follows redirects. */
+  responseURL = '';
+  /** `fetch` only: the redirect mode it was sent with. */
+  redirectMode: RequestRedirect | undefined;
+  /** Which client sent it. */
+  client: 'xhr' | 'fetch' = 'xhr';
   private responseHeaders = '';
 
-  readonly upload: { onprogress: (() => void) | null } = { onprogress: null };
+  readonly upload: { onprogress: ((event: Partial<ProgressEvent>) => void) | null } = { onprogress: null };
   onprogress: (() => void) | null = null;
   onreadystatechange: (() => void) | null = null;
   onerror: (() => void) | null = null;
@@ -62,6 +71,7 @@ export class FakeXhr {
     statusText: string,
     body: string,
     headers = 'content-type: application/json\r\n',
+    finalUrl = this.url,
   ): void {
     this.readyState = FakeXhr.HEADERS_RECEIVED;
     this.onreadystatechange?.();
@@ -69,6 +79,7 @@ export class FakeXhr {
     this.statusText = statusText;
     this.responseText = body;
     this.responseHeaders = headers;
+    this.responseURL = finalUrl;
     this.readyState = 4;
     this.onload?.();
   }
@@ -83,15 +94,69 @@ export class FakeXhr {
     this.onerror?.();
   }
 
-  uploadProgress(): void {
-    this.upload.onprogress?.();
+  /**
+   * The server redirects to `location`. `fetch` in "error" mode refuses it; otherwise the client
+   * follows it and the answer comes from there.
+   */
+  redirect(location: string, answer: { status: number; statusText: string; body: string }): void {
+    if (this.redirectMode === 'error') this.drop();
+    else this.respond(answer.status, answer.statusText, answer.body, undefined, location);
   }
+
+  uploadProgress(loaded?: number, total?: number): void {
+    this.upload.onprogress?.(
+      loaded === undefined ? {} : { lengthComputable: true, loaded, total: total ?? loaded },
+    );
+  }
+}
+
+function rawHeaderPairs(raw: string): Array<[string, string]> {
+  return raw
+    .split(/\r?\n/)
+    .filter((line) => line.includes(':'))
+    .map((line) => [line.slice(0, line.indexOf(':')).trim(), line.slice(line.indexOf(':') + 1).trim()]);
+}
+
+/** `fetch` as the module uses it, answered through the same records as `XMLHttpRequest`. */
+function fakeFetch(input: string, init: RequestInit = {}): Promise<Response> {
+  const record = new FakeXhr();
+  record.client = 'fetch';
+  record.open(init.method ?? 'GET', input);
+  // Like a browser, one header it refuses makes the whole request fail.
+  for (const [name, value] of (init.headers ?? []) as Array<[string, string]>) {
+    try {
+      record.setRequestHeader(name, value);
+    } catch {
+      return Promise.reject(new TypeError(`invalid header ${name}`));
+    }
+  }
+  record.redirectMode = init.redirect;
+  return new Promise<Response>((resolve, reject) => {
+    init.signal?.addEventListener('abort', () => {
+      record.abort();
+      reject(new DOMException('aborted', 'AbortError'));
+    });
+    record.onerror = () => reject(new TypeError('Failed to fetch'));
+    record.onload = () => {
+      const isBodyless = record.status === 204 || record.status === 304;
+      const response = new Response(isBodyless ? null : record.responseText, {
+        status: record.status,
+        statusText: record.statusText,
+        headers: rawHeaderPairs(record.getAllResponseHeaders()),
+      });
+      Object.defineProperty(response, 'url', { value: record.responseURL });
+      Object.defineProperty(response, 'redirected', { value: record.responseURL !== record.url });
+      resolve(response);
+    };
+    record.send((init.body as Blob | undefined) ?? new Blob([]));
+  });
 }
 
 /** Puts `FakeXhr` in place of `XMLHttpRequest` for the current test. */
 export function installFakeXhr(): typeof FakeXhr {
   FakeXhr.sent.length = 0;
   vi.stubGlobal('XMLHttpRequest', FakeXhr);
+  vi.stubGlobal('fetch', fakeFetch);
   return FakeXhr;
 }
 

@@ -4,7 +4,6 @@ import { LangConfig } from '../../src/config/lang_config';
 import { SkinConfig } from '../../src/config/skin_config';
 import { FeedBackVCState } from '../../src/feed_back/feed_back_vc';
 import type { DevicePlatform } from '../../src/host/transport';
-import { LoadingOverlayLayer, useLoadingOverlays } from '../../src/widget/loading_overlay';
 import { createFakeHost, type FakeHost } from './fake_host';
 import { FakeXhr, installFakeXhr } from './fake_xhr';
 import { renderPage } from './render_page';
@@ -35,10 +34,6 @@ export interface RenderedPage {
   view: ReturnType<typeof render>;
 }
 
-function Overlays() {
-  return <LoadingOverlayLayer overlays={useLoadingOverlays()} label="Loading" />;
-}
-
 let lastHost: FakeHost | undefined;
 
 /**
@@ -65,12 +60,7 @@ export function renderFeedBackPage(options: PageOptions = {}): RenderedPage {
     },
   });
   lastHost = host;
-  const { page, view } = renderPage(FeedBackVCState, (shown) => (
-    <>
-      {shown}
-      <Overlays />
-    </>
-  ));
+  const { page, view } = renderPage(FeedBackVCState);
   return { page, host, view };
 }
 

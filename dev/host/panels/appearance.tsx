@@ -1,3 +1,4 @@
+import { ControlButton } from '../control_button.tsx';
 import { LANGUAGE_CODES, useDevHost } from '../dev_host.ts';
 import { registerPanel } from './registry.ts';
 
@@ -8,34 +9,32 @@ function AppearancePanel() {
   return (
     <>
       <div class="buttons">
-        <button
-          type="button"
-          class={theme === '0' ? 'active' : ''}
-          onClick={() => void devHost.setGlobalConfig({ theme: '0' })}
-        >
-          Day ("0")
-        </button>
-        <button
-          type="button"
-          class={theme === '1' ? 'active' : ''}
-          onClick={() => void devHost.setGlobalConfig({ theme: '1' })}
-        >
-          Night ("1")
-        </button>
+        {(['0', '1'] as const).map((code) => (
+          <ControlButton
+            key={code}
+            control={`theme:${code}`}
+            isActive={theme === code}
+            onClick={() => void devHost.setGlobalConfig({ theme: code }, `theme:${code}`)}
+          >
+            {code === '0' ? 'Day ("0")' : 'Night ("1")'}
+          </ControlButton>
+        ))}
       </div>
       <div class="buttons">
         {LANGUAGE_CODES.map((code) => (
-          <button
+          <ControlButton
             key={code}
-            type="button"
-            class={local === code ? 'active' : ''}
-            onClick={() => void devHost.setGlobalConfig({ local: code })}
+            control={`local:${code}`}
+            isActive={local === code}
+            onClick={() => void devHost.setGlobalConfig({ local: code }, `local:${code}`)}
           >
             {code}
-          </button>
+          </ControlButton>
         ))}
       </div>
-      <p class="hint">get_global_config answers {JSON.stringify(state.globalConfig)}</p>
+      <p class="hint">
+        get_global_config answers {JSON.stringify(state.globalConfig)}; the headers carry lang {local}
+      </p>
     </>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { LogEntry } from '../../host_side/host_side.ts';
+import type { LogEntry } from '../../../lib/host_side/index.ts';
 import { useDevHost } from '../dev_host.ts';
 import { registerPanel } from './registry.ts';
 

@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { ControlButton } from '../control_button.tsx';
 import { ROUTES, useDevHost } from '../dev_host.ts';
 import { registerPanel } from './registry.ts';
 
@@ -9,14 +10,14 @@ function RoutesPanel() {
     <>
       <div class="buttons">
         {ROUTES.map((route) => (
-          <button
+          <ControlButton
             key={route}
-            type="button"
-            class={state.route === route ? 'active' : ''}
+            control={`route:${route}`}
+            isActive={state.route === route}
             onClick={() => void devHost.sendRoute(route)}
           >
             {route}
-          </button>
+          </ControlButton>
         ))}
       </div>
       <form

@@ -100,7 +100,9 @@ const HEADER_VALUE_KEYS = [
 const MAX_IMAGES = 3;
 /** Each screenshot is a file of at most 8 MiB. */
 const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// A flat character class: a repeated group would recurse once per four characters and overflow the
+// stack on a screenshot of a few MiB.
+const BASE64_CHARACTERS = /^[A-Za-z0-9+/]*={0,2}$/;
 const MAX_KEPT_REPORTS = 20;
 
 /** One received report, as the reports panel shows it. */
@@ -148,6 +150,11 @@ export function signReport(report: Record<string, unknown>, salt: string): strin
   return hash.digest('hex');
 }
 
+/** Standard Base64 with padding: groups of four, "=" only to fill the last one. */
+export function isBase64(text: string): boolean {
+  return text.length > 0 && text.length % 4 === 0 && BASE64_CHARACTERS.test(text);
+}
+
 /** The first thing wrong with the report's fields, or null. */
 function findFieldError(report: Record<string, unknown>): string | null {
   const missing = REPORT_KEYS.filter((key) => !(key in report));
@@ -172,7 +179,7 @@ function findFieldError(report: Record<string, unknown>): string | null {
     return `"imageDataList" must be a list of at most ${MAX_IMAGES} screenshots`;
   }
   for (const [index, image] of imageDataList.entries()) {
-    if (typeof image !== 'string' || image.length === 0 || !BASE64.test(image)) {
+    if (typeof image !== 'string' || !isBase64(image)) {
       return `Screenshot ${index + 1} is not a Base64 text`;
     }
     if (Buffer.byteLength(image, 'base64') > MAX_IMAGE_BYTES)

@@ -13,6 +13,6 @@ export async function openFeedbackPage(
   await module.waitForPage('feed_back');
   // The overlay stands before the request leaves, so once the server has it the overlay's end is the load's.
   await server.waitForRequest('problemFeedback/feedbackType', since);
-  await module.root.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
+  await module.frame.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
   return module;
 }

@@ -1,24 +1,26 @@
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { DEVELOPMENT_CHANNEL } from '../../../dev/host_defaults.ts';
 import {
   type CallHandler,
   type CallMessage,
-  DEFAULT_CHANNEL,
   type GlobalConfig,
-  HostSide,
   moduleAddress,
   type StartPage,
   toScriptLiteral,
-} from '../../../dev/host_side/host_side.ts';
+} from '../../../lib/host_side/index.ts';
+import { TEST_BUILD_ROOT } from '../../../scripts/browser/build_bundles.ts';
 import { launchChromium } from '../../../scripts/browser/chromium.ts';
 import { type StaticServer, startStaticServer } from '../../../scripts/browser/static_server.ts';
 import type { HostMethod } from '../../../src/host/contract.ts';
+import { TestHostSide, type WaitForCallOptions } from '../../support/test_host_side.ts';
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../../..');
-export const DIST_DIR = join(REPO_ROOT, 'dist');
+/** The bundle the browser tests load, built by the global setup. */
+export const TEST_DIST_DIR = join(TEST_BUILD_ROOT, 'dist');
 /** The second bundle, built by the global setup with `OTHER_CHANNEL` as its main channel. */
-export const OTHER_CHANNEL_DIST_DIR = join(REPO_ROOT, 'dist-e2e-channel');
+export const OTHER_CHANNEL_DIST_DIR = join(TEST_BUILD_ROOT, 'dist-e2e-channel');
 export const OTHER_CHANNEL = 'com.example.other';
 
 export type TransportName = 'android' | 'ios' | 'frame';
@@ -66,13 +68,15 @@ export interface OpenedModule {
   frame: Frame;
   /** The module's `#app` element. */
   root: Locator;
-  hostSide: HostSide;
+  hostSide: TestHostSide;
   /** Every console line of the page and its frames, in order. */
   consoleLines: string[];
+  /** Every `securitypolicyviolation` in the page and its frames: directive and what was blocked. */
+  policyViolations: string[];
   /** The `data-page` of the page on screen. */
   currentPage(): Promise<string | null>;
   waitForPage(name: PageName, timeout?: number): Promise<void>;
-  waitForCall(method: string, options?: Parameters<HostSide['waitForCall']>[1]): Promise<CallMessage>;
+  waitForCall(method: string, options?: WaitForCallOptions): Promise<CallMessage>;
   waitForConsoleLine(match: string | RegExp, timeout?: number): Promise<string>;
   /**
    * Hands any value to the module as the host's transport would, without the host side's checks:
@@ -88,13 +92,14 @@ export interface OpenedModule {
 }
 
 const HOST_BINDING = '__tovuHostReceive';
+const POLICY_VIOLATION_BINDING = '__tovuPolicyViolation';
 const MOBILE_VIEWPORT = { width: 390, height: 844 };
 let pageCounter = 0;
 
 /** A browser and the servers for one test file; each `openModule` gets a fresh context. */
 export interface Harness {
   readonly browser: Browser;
-  /** Serves `/dist/` and `/dist-e2e-channel/` and the same-origin parent pages. */
+  /** Serves the test bundles at `/dist/` and `/dist-e2e-channel/` and the same-origin parent pages. */
   readonly server: StaticServer;
   /** Another origin, for cross-origin parent pages. */
   readonly otherServer: StaticServer;
@@ -105,7 +110,7 @@ export interface Harness {
 export async function startHarness(): Promise<Harness> {
   const [browser, server, otherServer] = await Promise.all([
     launchChromium(),
-    startStaticServer({ '/dist/': DIST_DIR, '/dist-e2e-channel/': OTHER_CHANNEL_DIST_DIR }),
+    startStaticServer({ '/dist/': TEST_DIST_DIR, '/dist-e2e-channel/': OTHER_CHANNEL_DIST_DIR }),
     startStaticServer(),
   ]);
   const opened = new Set<OpenedModule>();
@@ -145,6 +150,8 @@ export function useHarness(): Pick<Harness, 'openModule'> & { get: () => Harness
     const modules = openedInTest;
     openedInTest = [];
     await Promise.all(modules.map((module) => module.close()));
+    // The built page runs under its Content-Security-Policy; nothing it does may break it.
+    expect(modules.flatMap((module) => module.policyViolations)).toEqual([]);
   });
   afterAll(async () => {
     await harness?.close();
@@ -205,13 +212,14 @@ async function openModule(
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
 
   const folder = options.bundle === 'other-channel' ? 'dist-e2e-channel' : 'dist';
-  const channel = options.channel ?? (options.bundle === 'other-channel' ? OTHER_CHANNEL : DEFAULT_CHANNEL);
+  const channel =
+    options.channel ?? (options.bundle === 'other-channel' ? OTHER_CHANNEL : DEVELOPMENT_CHANNEL);
   let frame: Frame = page.mainFrame();
   let isClosed = false;
   let sendToModule: (text: string) => Promise<unknown> = async () => {};
   let deliver: (value: unknown) => Promise<string | undefined> = async () => undefined;
 
-  const hostSide = new HostSide({
+  const hostSide = new TestHostSide({
     send: (text) =>
       sendToModule(text).then(
         () => {},
@@ -229,6 +237,17 @@ async function openModule(
   await context.exposeBinding(HOST_BINDING, (_source, text: unknown) => {
     hostSide.receive(typeof text === 'string' ? text : String(text));
   });
+  const policyViolations: string[] = [];
+  await context.exposeBinding(POLICY_VIOLATION_BINDING, (_source, text: unknown) => {
+    policyViolations.push(String(text));
+  });
+  // In every frame, before any of the page's own scripts.
+  await context.addInitScript((binding) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as Record<string, (text: string) => void>)[binding];
+      report?.(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile})`);
+    });
+  }, POLICY_VIOLATION_BINDING);
 
   const callReceive = (value: unknown) => {
     try {
@@ -318,6 +337,7 @@ async function openModule(
     root,
     hostSide,
     consoleLines,
+    policyViolations,
     currentPage: () => root.locator('[data-page]').first().getAttribute('data-page'),
     waitForPage: (name, timeout = 10_000) =>
       root.locator(`[data-page="${name}"]`).first().waitFor({ timeout }),

@@ -37,7 +37,7 @@ export function useFakeServer(answerEachTest?: (server: FakeServer) => void): Fa
     get requests() {
       return get().requests;
     },
-    on: (path, answer) => get().on(path, answer),
+    on: (path, answer, options) => get().on(path, answer, options),
     waitForRequest: (path, since, timeout) => get().waitForRequest(path, since, timeout),
     reset: () => get().reset(),
     close: () => get().close(),

@@ -1,5 +1,5 @@
 import type { DevicePlatform, Transport, TransportKind } from '../../src/host/transport.ts';
-import { HostSide, type HostSideOptions } from './host_side.ts';
+import { TestHostSide, type TestHostSideOptions } from './test_host_side.ts';
 
 const TRANSPORT_KIND: Record<DevicePlatform, TransportKind> = {
   android: 'android',
@@ -8,7 +8,7 @@ const TRANSPORT_KIND: Record<DevicePlatform, TransportKind> = {
 };
 
 export interface MemoryLink {
-  readonly hostSide: HostSide;
+  readonly hostSide: TestHostSide;
   /** The module's end: give it to a `HostBridge`. */
   readonly transport: Transport;
 }
@@ -18,11 +18,11 @@ export interface MemoryLink {
  * within the sender's call, for hosts that run the module in the same page.
  */
 export function linkInMemory(
-  options: Omit<HostSideOptions, 'send'> & { platform?: DevicePlatform } = {},
+  options: Omit<TestHostSideOptions, 'send'> & { platform?: DevicePlatform } = {},
 ): MemoryLink {
   const platform = options.platform ?? 'other';
   let toModule: ((data: unknown) => void) | undefined;
-  const hostSide = new HostSide({
+  const hostSide = new TestHostSide({
     ...options,
     send: (text) => {
       if (!toModule) throw new Error('the module is not listening yet');

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { HostSide, hostAnswer, toScriptLiteral } from '../../dev/host_side/host_side.ts';
-import { linkInMemory } from '../../dev/host_side/memory_transport.ts';
+import { toScriptLiteral } from '../../lib/host_side/index.ts';
 import { HostBridge } from '../../src/host/bridge.ts';
+import { linkInMemory } from '../support/memory_transport.ts';
+import { hostAnswer, TestHostSide } from '../support/test_host_side.ts';
 
-function createHostSide(options: Partial<ConstructorParameters<typeof HostSide>[0]> = {}) {
+function createHostSide(options: Partial<ConstructorParameters<typeof TestHostSide>[0]> = {}) {
   const sent: string[] = [];
-  const hostSide = new HostSide({ send: (text) => void sent.push(text), ...options });
+  const hostSide = new TestHostSide({ send: (text) => void sent.push(text), ...options });
   const moduleCalls = (id: number, channel: string, method: string, args?: unknown) =>
     hostSide.receive(
       JSON.stringify({ kind: 'call', id, channel, method, ...(args !== undefined && { args }) }),
@@ -99,6 +100,30 @@ describe('the host side of the bridge', () => {
     hostSide.receive(JSON.stringify({ kind: 'reply', id: bareCall.id, notImplemented: true }));
     expect(await routed).toEqual({ kind: 'reply', id: routeCall.id, result: null });
     expect((await bare).notImplemented).toBe(true);
+  });
+
+  it('routes again after every ready, and waits for the next ready once the page load is forgotten', async () => {
+    const { hostSide, sent, ready } = createHostSide();
+    hostSide.onReady(() => void hostSide.route('/miner_flow'));
+    ready();
+    await settle();
+    hostSide.reset();
+    void hostSide.sendLifecycle('resumed');
+    await settle();
+    expect(sent.map((text) => JSON.parse(text).method ?? JSON.parse(text).kind)).toEqual(['route']);
+    ready();
+    await settle();
+    expect(sent.map((text) => JSON.parse(text).method ?? JSON.parse(text).kind)).toEqual([
+      'route',
+      'route',
+      'lifecycle',
+    ]);
+  });
+
+  it('keeps only the latest messages in its log when given a limit', () => {
+    const { hostSide } = createHostSide({ logLimit: 2 });
+    for (const text of ['a', 'b', 'c']) hostSide.receive(text);
+    expect(hostSide.log.map((entry) => entry.text)).toEqual(['b', 'c']);
   });
 
   it('records every text both ways, also texts that are not messages', async () => {

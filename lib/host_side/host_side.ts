@@ -1,14 +1,15 @@
 /**
- * The host's side of the bridge contract, as a native app speaks it: answers the module's calls,
- * calls into the module, sends lifecycle messages and records every message both ways. It knows
- * nothing about how texts travel; it is given a `send` function and handed every text the module
- * posts through `receive`.
+ * The host's side of the bridge contract, for hosts written in JavaScript: answers the module's
+ * calls, calls into the module, sends lifecycle messages and records every message both ways. It
+ * knows nothing about how texts travel; it is given a `send` function and handed every text the
+ * module posts through `receive`.
  */
 
 import {
   type BridgeMessage,
   type CallMessage,
   type HostMethod,
+  type HostMethodArgs,
   hostMethodChannel,
   isCallMessage,
   isReadyMessage,
@@ -19,11 +20,6 @@ import {
   type ReplyMessage,
   routeChannelOf,
 } from '../../src/host/contract.ts';
-
-export type { CallMessage, LifecycleState, ReadyMessage, ReplyMessage };
-
-/** The main channel's name when the host is given none: the development build's. */
-export const DEFAULT_CHANNEL = 'com.tovu.module';
 
 export interface LogEntry {
   direction: 'to-host' | 'to-module';
@@ -43,12 +39,17 @@ export interface GlobalConfig {
 
 /** What a handler gives back: a plain value is the `result`; `hostAnswer` makes the other replies. */
 export type HandlerAnswer = unknown;
-export type CallHandler = (args: unknown, call: CallMessage) => HandlerAnswer | Promise<HandlerAnswer>;
+/** Answers one of the module's calls of `M`; a throw is an error reply. */
+export type CallHandler<M extends HostMethod = HostMethod> = (
+  args: HostMethodArgs[M],
+  call: CallMessage,
+) => HandlerAnswer | Promise<HandlerAnswer>;
+export type CallHandlers = { [M in HostMethod]?: CallHandler<M> };
 
 const ANSWER = Symbol('host answer');
 
 interface SpecialAnswer {
-  [ANSWER]: 'error' | 'notImplemented' | 'none';
+  [ANSWER]: 'error' | 'notImplemented';
   code?: string;
   message?: string;
 }
@@ -57,8 +58,6 @@ interface SpecialAnswer {
 export const hostAnswer = {
   error: (code: string, message: string): SpecialAnswer => ({ [ANSWER]: 'error', code, message }),
   notImplemented: (): SpecialAnswer => ({ [ANSWER]: 'notImplemented' }),
-  /** Never answers; the module's call stays waiting. */
-  none: (): SpecialAnswer => ({ [ANSWER]: 'none' }),
 };
 
 function isSpecialAnswer(value: unknown): value is SpecialAnswer {
@@ -68,37 +67,28 @@ function isSpecialAnswer(value: unknown): value is SpecialAnswer {
 export interface HostSideOptions {
   /** Carries one text to the module. */
   send: (text: string) => void | Promise<void>;
-  /** The main channel the host registered. */
-  channel?: string;
-  globalConfig?: GlobalConfig;
-  /** The server base address, ending with "/". */
-  basicHost?: string;
+  /** The main channel: the bundle's `TOVU_CHANNEL`. */
+  channel: string;
+  /** The server base address, ending with "/"; `get_net_basic_host` answers it. */
+  basicHost: string;
+  /** The HTTP headers `get_net_header` hands over; `lang` carries the language code. */
   headers?: Record<string, string>;
-  /** Replace or add answers, by method name. */
-  handlers?: Partial<Record<HostMethod, CallHandler>>;
+  globalConfig?: GlobalConfig;
+  /** Answers by method name; without one the getters answer from the settings, the rest null. */
+  handlers?: CallHandlers;
+  /** How many of the latest messages `log` keeps, so that a host that runs for days stays small. */
+  logLimit?: number;
 }
 
+const DEFAULT_LOG_LIMIT = 1000;
+
 export const DEFAULT_GLOBAL_CONFIG: GlobalConfig = { theme: '0', local: 'en_US' };
-export const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
-  appChannel: 'dev',
-  'Build-CU': '1.0.0',
-  osVersion: '14',
-  'Mobile-Model-CU': 'Pixel 8',
-  'Mobile-Model-C': 'iPhone15,2',
-};
 
 /** T for `window.tovuReceive(T)`: a JSON string literal with U+2028 and U+2029 escaped. */
 export function toScriptLiteral(text: string): string {
   return JSON.stringify(text)
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
-}
-
-interface WaitForCallOptions {
-  channel?: string;
-  /** Only calls recorded at or after this log index (`hostSide.log.length` taken earlier). */
-  since?: number;
-  predicate?: (call: CallMessage) => boolean;
 }
 
 /** What the host may name in the address it loads; members left out keep the module's start values. */
@@ -129,8 +119,9 @@ export class HostSide {
   globalConfig: GlobalConfig;
   basicHost: string;
   headers: Record<string, string>;
-  private readonly entries: LogEntry[] = [];
+  protected readonly entries: LogEntry[] = [];
   private readonly listeners = new Set<(entry: LogEntry) => void>();
+  private readonly readyListeners = new Set<(ready: ReadyMessage) => void>();
   private readonly handlers = new Map<string, CallHandler>();
   private readonly waitingReplies = new Map<MessageId, (reply: ReplyMessage) => void>();
   private nextId = 1;
@@ -138,16 +129,16 @@ export class HostSide {
   private readyWaiters: Array<(ready: ReadyMessage) => void> = [];
 
   constructor(private readonly options: HostSideOptions) {
-    this.channel = options.channel ?? DEFAULT_CHANNEL;
+    this.channel = options.channel;
     this.globalConfig = { ...(options.globalConfig ?? DEFAULT_GLOBAL_CONFIG) };
-    this.basicHost = options.basicHost ?? 'http://127.0.0.1:8787/';
-    this.headers = { ...(options.headers ?? DEFAULT_HEADERS) };
+    this.basicHost = options.basicHost;
+    this.headers = { ...options.headers };
     for (const [method, handler] of Object.entries(options.handlers ?? {})) {
-      if (handler) this.handlers.set(method, handler);
+      if (handler) this.handlers.set(method, handler as CallHandler);
     }
   }
 
-  /** Every message both ways, in order. */
+  /** The latest messages both ways (up to `logLimit`), in order. */
   get log(): readonly LogEntry[] {
     return this.entries;
   }
@@ -159,8 +150,8 @@ export class HostSide {
   }
 
   /** Replaces the answer to one of the host's methods; undefined restores the default. */
-  setHandler(method: HostMethod, handler: CallHandler | undefined): void {
-    if (handler) this.handlers.set(method, handler);
+  setHandler<M extends HostMethod>(method: M, handler: CallHandler<M> | undefined): void {
+    if (handler) this.handlers.set(method, handler as CallHandler);
     else this.handlers.delete(method);
   }
 
@@ -173,12 +164,16 @@ export class HostSide {
     return new Promise((resolve) => this.readyWaiters.push(resolve));
   }
 
-  /** Forgets the messages recorded so far; `since` indices taken earlier no longer apply. */
-  clearLog(): void {
-    this.entries.length = 0;
+  /**
+   * Runs `listener` at every `ready`: the first load and each reload of the module, after which the
+   * host names the page again. Returns the function that stops it.
+   */
+  onReady(listener: (ready: ReadyMessage) => void): () => void {
+    this.readyListeners.add(listener);
+    return () => this.readyListeners.delete(listener);
   }
 
-  /** Forgets the page load: the next one must send `ready` again. Calls still waiting stay so. */
+  /** Forgets the page load, as when the host loads the module anew: the next one sends `ready` again. */
   reset(): void {
     this.readyMessage = undefined;
     this.waitingReplies.clear();
@@ -194,6 +189,7 @@ export class HostSide {
       const waiters = this.readyWaiters;
       this.readyWaiters = [];
       for (const resolve of waiters) resolve(message);
+      for (const listener of [...this.readyListeners]) listener(message);
     } else if (isCallMessage(message)) {
       void this.answer(message);
     } else if (isReplyMessage(message)) {
@@ -242,8 +238,8 @@ export class HostSide {
     }
   }
 
-  /** Sends a text as it stands, ready or not: for tests of bad input. */
-  sendText(text: string): void {
+  /** Records a text and hands it to `send`; a failure to send is written to the console. */
+  protected transmit(text: string): void {
     this.record('to-module', text, parseMessage(text));
     try {
       const sent = this.options.send(text);
@@ -253,43 +249,15 @@ export class HostSide {
     }
   }
 
-  /** The module's calls received so far, of one method or all. */
-  calls(method?: string): CallMessage[] {
-    const found: CallMessage[] = [];
-    for (const { direction, message } of this.entries) {
-      if (direction === 'to-host' && message?.kind === 'call' && (!method || message.method === method)) {
-        found.push(message);
-      }
-    }
-    return found;
-  }
-
-  /** The first call of `method` (already received or still to come) that fits the options. */
-  waitForCall(method: string, options: WaitForCallOptions = {}): Promise<CallMessage> {
-    const fits = (entry: LogEntry): entry is LogEntry & { message: CallMessage } =>
-      entry.direction === 'to-host' &&
-      entry.message?.kind === 'call' &&
-      entry.message.method === method &&
-      (options.channel === undefined || entry.message.channel === options.channel) &&
-      (options.predicate?.(entry.message) ?? true);
-    const found = this.entries.slice(options.since ?? 0).find(fits);
-    if (found) return Promise.resolve(found.message);
-    return new Promise((resolve) => {
-      const stop = this.subscribe((entry) => {
-        if (!fits(entry)) return;
-        stop();
-        resolve(entry.message);
-      });
-    });
-  }
-
   private sendMessage(message: BridgeMessage): void {
-    this.sendText(JSON.stringify(message));
+    this.transmit(JSON.stringify(message));
   }
 
   private record(direction: LogEntry['direction'], text: string, message: BridgeMessage | undefined): void {
     const entry: LogEntry = { direction, text, message, time: Date.now() };
     this.entries.push(entry);
+    const excess = this.entries.length - (this.options.logLimit ?? DEFAULT_LOG_LIMIT);
+    if (excess > 0) this.entries.splice(0, excess);
     for (const listener of [...this.listeners]) listener(entry);
   }
 
@@ -305,7 +273,9 @@ export class HostSide {
     let answer: HandlerAnswer;
     try {
       const handler = this.handlers.get(method);
-      answer = handler ? await handler(call.args ?? null, call) : this.defaultAnswer(method);
+      answer = handler
+        ? await handler((call.args ?? null) as HostMethodArgs[HostMethod], call)
+        : this.defaultAnswer(method);
     } catch (error) {
       answer = hostAnswer.error('host_error', error instanceof Error ? error.message : String(error));
     }
@@ -314,7 +284,7 @@ export class HostSide {
     } else if (answer[ANSWER] === 'error') {
       const error = { code: answer.code ?? 'error', message: answer.message ?? '' };
       this.sendMessage({ kind: 'reply', id: call.id, error });
-    } else if (answer[ANSWER] === 'notImplemented') {
+    } else {
       this.sendMessage({ kind: 'reply', id: call.id, notImplemented: true });
     }
   }

@@ -1,0 +1,106 @@
+// @vitest-environment node
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createRelease, type ReleaseManifest } from '../../scripts/release.ts';
+import { createTarGz } from '../../scripts/tar_gz.ts';
+
+const SALT = 'Rel3ase-salt!x';
+
+function extract(archive: string): string {
+  const folder = mkdtempSync(join(tmpdir(), 'tovu-extract-'));
+  execFileSync('tar', ['-xzf', archive, '-C', folder]);
+  return folder;
+}
+
+describe('the release archive', () => {
+  it('holds the bundle built with the app settings and a manifest whose checksums match every file', async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'tovu-release-test-'));
+    const now = new Date('2026-03-04T05:06:07.000Z');
+    const { archive } = await createRelease({
+      env: { TOVU_CHANNEL: 'com.example.app', TOVU_SIGN_SALT: SALT },
+      outDir,
+      isDevelopmentSaltAllowed: false,
+      now,
+    });
+    const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+    expect(archive).toBe(join(outDir, `tovu-module-${version}.tar.gz`));
+
+    const root = join(extract(archive), `tovu-module-${version}`);
+    const manifestText = readFileSync(join(root, 'manifest.json'), 'utf8');
+    const manifest = JSON.parse(manifestText) as ReleaseManifest;
+    expect(manifest).toMatchObject({
+      module: 'tovu-module',
+      version,
+      bridgeVersion: 1,
+      channel: 'com.example.app',
+      builtAt: '2026-03-04T05:06:07.000Z',
+    });
+    expect(manifestText).not.toContain(SALT);
+
+    const files = readdirSync(root, { recursive: true, encoding: 'utf8' })
+      .filter((path) => statSync(join(root, path)).isFile() && path !== 'manifest.json')
+      .sort();
+    expect(Object.keys(manifest.files).sort()).toEqual(files);
+    for (const [path, hash] of Object.entries(manifest.files)) {
+      expect(
+        createHash('sha256')
+          .update(readFileSync(join(root, path)))
+          .digest('hex'),
+        path,
+      ).toBe(hash);
+    }
+    expect(files).toEqual(
+      expect.arrayContaining([
+        'bundle/index.html',
+        'docs/host-guide.md',
+        'host-side/lib/host_side/index.js',
+        'host-side/lib/host_side/index.d.ts',
+        'host-side/src/host/contract.js',
+        'host-side/src/host/contract.d.ts',
+      ]),
+    );
+    const scripts = files.filter((path) => path.startsWith('bundle/assets/') && path.endsWith('.js'));
+    const code = scripts.map((path) => readFileSync(join(root, path), 'utf8')).join('\n');
+    // The settings reach the built code: the app's channel, and its salt for signing reports.
+    expect(code).toContain('com.example.app');
+    expect(code).toContain(SALT);
+    expect(code).not.toContain('tovu-dev-salt1');
+  });
+
+  it('refuses the development salt from .env unless told it is a test release', async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'tovu-release-test-'));
+    for (const env of [{}, { TOVU_SIGN_SALT: 'tovu-dev-salt1' }]) {
+      await expect(createRelease({ env, outDir, isDevelopmentSaltAllowed: false })).rejects.toThrow(
+        /development salt from \.env.*--allow-development-salt/,
+      );
+    }
+    expect(readdirSync(outDir)).toEqual([]);
+    const { manifest } = await createRelease({ env: {}, outDir, isDevelopmentSaltAllowed: true });
+    expect(manifest.channel).toBe('com.tovu.module');
+  });
+});
+
+describe('the tar writer', () => {
+  it('writes long paths, empty files and sizes on block edges as tar reads them', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tovu-tar-'));
+    const longPath = `${'deep/'.repeat(30)}file.txt`;
+    const entries = [
+      { path: 'empty.txt', data: new Uint8Array() },
+      { path: 'block.bin', data: new Uint8Array(512).fill(7) },
+      { path: longPath, data: Buffer.from('long') },
+      { path: 'text/汉字.txt', data: Buffer.from('文字') },
+    ];
+    const archive = join(folder, 'a.tar.gz');
+    writeFileSync(archive, createTarGz(entries, new Date(0)));
+    const out = extract(archive);
+    for (const entry of entries) expect(readFileSync(join(out, entry.path))).toEqual(Buffer.from(entry.data));
+  });
+
+  it.each(['/etc/passwd', 'a/../../b', `${'x'.repeat(101)}`])('refuses the path %s', (path) => {
+    expect(() => createTarGz([{ path, data: new Uint8Array() }], new Date(0))).toThrow(path.slice(0, 20));
+  });
+});
