@@ -165,7 +165,7 @@ describe('files that are not pictures', () => {
 });
 
 describe.each([
-  { encoder: 'the plain-script encoder', toBase64: undefined },
+  { encoder: 'btoa', toBase64: undefined },
   // The engine's own encoder (Uint8Array.prototype.toBase64), stood in for by Node's.
   {
     encoder: "the engine's encoder",
