@@ -23,6 +23,7 @@ import {
   openModule,
   startWatch,
   stopWatch,
+  waitUntil,
 } from './support/measure.ts';
 import { memoryMarkerSwitch, samplePss } from './support/memory.ts';
 
@@ -160,13 +161,7 @@ async function pickPicture(page: Page, path: string): Promise<number> {
   await page.evaluate(`document.addEventListener('change', () => { window.__pickedAt = performance.now(); },
     { capture: true, once: true })`);
   await page.setInputFiles('[data-row="screenshots"] input[type=file]', path);
-  await page.waitForFunction(
-    `document.querySelectorAll('.tovu-screenshot').length === ${before + 1}`,
-    undefined,
-    {
-      timeout: 60_000,
-    },
-  );
+  await waitUntil(page, `document.querySelectorAll('.tovu-screenshot').length === ${before + 1}`, 60_000);
   return (await page.evaluate('window.__pickedAt')) as number;
 }
 

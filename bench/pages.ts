@@ -15,6 +15,7 @@ import {
   startWatch,
   stopWatch,
   waitForQuiet,
+  waitUntil,
 } from './support/measure.ts';
 
 /** The screens with a paint figure: the route, the page's marker, and what "usable" needs. */
@@ -88,7 +89,7 @@ async function staticPaint(rig: BenchRig, screen: Screen): Promise<number> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(`${rig.site.origin}/app/static-${screen.name}.html`);
-  await page.waitForFunction(`!Number.isNaN(${FIRST_CONTENTFUL_PAINT})`);
+  await waitUntil(page, `!Number.isNaN(${FIRST_CONTENTFUL_PAINT})`);
   const paint = (await page.evaluate(FIRST_CONTENTFUL_PAINT)) as number;
   await context.close();
   return paint;
@@ -181,7 +182,7 @@ export async function measureLateRoute(rig: BenchRig): Promise<Figures> {
   await waitForQuiet(page, 1000);
   await page.evaluate(COUNT_FRAMES_TO_ROUTE('feed_back'));
   await module.hostSide.route('/feed_back');
-  await page.waitForFunction('window.__routeFrames !== undefined', undefined, { timeout: 30_000 });
+  await waitUntil(page, 'window.__routeFrames !== undefined');
   const frames = (await page.evaluate('window.__routeFrames')) as number;
   await module.close();
   return { lateRouteFrames: { value: frames } };
@@ -215,7 +216,7 @@ async function openMining(rig: BenchRig, symbols: number) {
   await startWatch(page);
   await page.evaluate(WATCH_FIRST_ROWS);
   await module.hostSide.route('/miner_flow');
-  await page.waitForFunction('window.__bench.drawn !== undefined', undefined, { timeout: 60_000 });
+  await waitUntil(page, 'window.__bench.drawn !== undefined', 60_000);
   await page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
   await sleep(300);
   const bench = (await page.evaluate('window.__bench')) as { start: number; drawn: number; elements: number };

@@ -225,3 +225,15 @@ export async function waitForQuiet(page: Page, quietMs = 500): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => {});
   await sleep(quietMs);
 }
+
+/**
+ * Waits until `expression`, evaluated in the page, is true. It polls with `evaluate`: the page's
+ * security policy refuses the evaluation that `waitForFunction` uses for an expression.
+ */
+export async function waitUntil(page: Page, expression: string, timeoutMs = 30_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > end) throw new Error(`no ${expression} within ${timeoutMs} ms`);
+    await sleep(10);
+  }
+}
