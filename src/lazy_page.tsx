@@ -1,15 +1,13 @@
-import type { ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { Component, type ComponentType } from 'preact';
 import { reportFailure } from './host/failure';
 
 /** A page whose code is loaded with it, so the start page does not carry every page's code. */
-export interface LazyPage {
-  (): preact.JSX.Element | null;
+export type LazyPage = ComponentType & {
   /** Starts loading the page's code ahead of need; safe to call any number of times. */
   preload(): Promise<void>;
   /** True once the page's code is there, so that the page draws in its first frame. */
   isLoaded(): boolean;
-}
+};
 
 /** A failed load is tried again after this long, while the page is still wanted. */
 const RETRY_AFTER_MS = 1000;
@@ -34,25 +32,35 @@ export function createLazyPage(load: () => Promise<ComponentType>): LazyPage {
     return loading;
   };
 
-  function LazyPageView() {
-    // Held as state, not read from the closure: the code may arrive between a draw and its effect.
-    const [LoadedPage, setLoadedPage] = useState<ComponentType | undefined>(() => Page);
-    const [attempt, setAttempt] = useState(0);
-    useEffect(() => {
-      if (LoadedPage) return;
-      let isWanted = true;
-      let retry: ReturnType<typeof setTimeout> | undefined;
+  class LazyPageView extends Component<object, { LoadedPage: ComponentType | undefined }> {
+    // Held as state, not read from the closure: the code may arrive between a draw and its mount.
+    override state = { LoadedPage: Page };
+    private isWanted = false;
+    private retry: ReturnType<typeof setTimeout> | undefined;
+
+    override componentDidMount(): void {
+      this.isWanted = true;
+      this.loadIfMissing();
+    }
+
+    override componentWillUnmount(): void {
+      this.isWanted = false;
+      clearTimeout(this.retry);
+    }
+
+    private loadIfMissing(): void {
+      if (this.state.LoadedPage) return;
       void preload().then(() => {
-        if (!isWanted) return;
-        if (Page) setLoadedPage(() => Page);
-        else retry = setTimeout(() => setAttempt((count) => count + 1), RETRY_AFTER_MS);
+        if (!this.isWanted) return;
+        if (Page) this.setState({ LoadedPage: Page });
+        else this.retry = setTimeout(() => this.loadIfMissing(), RETRY_AFTER_MS);
       });
-      return () => {
-        isWanted = false;
-        clearTimeout(retry);
-      };
-    }, [attempt, LoadedPage]);
-    return LoadedPage ? <LoadedPage /> : null;
+    }
+
+    override render() {
+      const { LoadedPage } = this.state;
+      return LoadedPage ? <LoadedPage /> : null;
+    }
   }
   return Object.assign(LazyPageView, { preload, isLoaded: () => Page !== undefined });
 }

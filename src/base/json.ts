@@ -1,4 +1,3 @@
-import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import { createSliceTimer } from './yield_to_page';
 
 /**
@@ -10,7 +9,22 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-export { isLosslessNumber, LosslessNumber };
+/** A JSON number as it was written, digits and all. */
+export class LosslessNumber {
+  constructor(readonly value: string) {}
+
+  valueOf(): number {
+    return Number(this.value);
+  }
+
+  toString(): string {
+    return this.value;
+  }
+}
+
+export function isLosslessNumber(value: unknown): value is LosslessNumber {
+  return value instanceof LosslessNumber;
+}
 
 /**
  * A JSON text held as its ASCII bytes, one byte a character, none of them one that JSON escapes.

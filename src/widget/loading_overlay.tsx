@@ -1,5 +1,4 @@
-import { type ComponentChildren, createContext, render } from 'preact';
-import { useContext } from 'preact/hooks';
+import { type ComponentChildren, cloneElement, createContext, isValidElement, render } from 'preact';
 import { type Argb, BRAND_COLOR, cssColor } from '../color/color';
 import { controlNames } from '../config/project_config';
 
@@ -127,7 +126,10 @@ function LoadingOverlayLayer({ entries: shown }: { entries: readonly OverlayEntr
             touchAction: 'none',
           }}
         >
-          <ProgressContext.Provider value={entry.progress}>{entry.content}</ProgressContext.Provider>
+          <ProgressContext.Provider value={entry.progress}>
+            {/* A fresh element, so the box inside is drawn again with the new share at once. */}
+            {isValidElement(entry.content) ? cloneElement(entry.content) : entry.content}
+          </ProgressContext.Provider>
         </div>
       ))}
     </>
@@ -143,8 +145,23 @@ const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
  * The loading box: a 40 by 40 disc with a thin outline and the brand-yellow spinner inside; while an
  * upload reports how far it has come, a ring that fills with the share sent.
  */
-export function LoadingBox({ cardColor, outlineColor }: { cardColor: Argb; outlineColor: Argb }) {
-  const progress = useContext(ProgressContext);
+export function LoadingBox(colors: { cardColor: Argb; outlineColor: Argb }) {
+  return (
+    <ProgressContext.Consumer>
+      {(progress) => <LoadingBoxView {...colors} progress={progress} />}
+    </ProgressContext.Consumer>
+  );
+}
+
+function LoadingBoxView({
+  cardColor,
+  outlineColor,
+  progress,
+}: {
+  cardColor: Argb;
+  outlineColor: Argb;
+  progress: number | undefined;
+}) {
   const percent = progress === undefined ? undefined : Math.round(Math.min(1, Math.max(0, progress)) * 100);
   return (
     <div

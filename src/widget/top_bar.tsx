@@ -1,5 +1,4 @@
-import type { ComponentChildren } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { Component, type ComponentChildren } from 'preact';
 import { type Argb, cssColor } from '../color/color';
 import type { Brightness } from '../config/skin_config';
 import { getDevicePlatform, host } from '../host/host_api';
@@ -35,7 +34,39 @@ export interface TopBarProps {
  * titles, drawn behind the status bar. It tells the host the status-bar style when it is shown,
  * whenever its brightness changes and whenever its page asks it to restate it.
  */
-export function TopBar({
+export class TopBar extends Component<TopBarProps> {
+  private isMounted = false;
+
+  override componentDidMount(): void {
+    this.isMounted = true;
+    this.sendStatusBarStyle();
+  }
+
+  override componentDidUpdate(previous: TopBarProps): void {
+    const { brightness, statusBarRestate } = this.props;
+    if (brightness !== previous.brightness || statusBarRestate !== previous.statusBarRestate) {
+      this.sendStatusBarStyle();
+    }
+  }
+
+  override componentWillUnmount(): void {
+    this.isMounted = false;
+  }
+
+  /** Once the running task is over, so that a bar drawn at start-up speaks only after `ready`. */
+  private sendStatusBarStyle(): void {
+    const style = this.props.brightness === 'light' ? 'dark-content' : 'light-content';
+    queueMicrotask(() => {
+      if (this.isMounted) host.setStatusBarStyle(style);
+    });
+  }
+
+  override render() {
+    return <TopBarView {...this.props} />;
+  }
+}
+
+function TopBarView({
   backgroundColor,
   title,
   backImage,
@@ -44,12 +75,7 @@ export function TopBar({
   brightness,
   isTitleCentered,
   backLabel,
-  statusBarRestate,
 }: TopBarProps) {
-  useEffect(() => {
-    host.setStatusBarStyle(brightness === 'light' ? 'dark-content' : 'light-content');
-  }, [brightness, statusBarRestate]);
-
   const isCentered = isTitleCentered ?? getDevicePlatform() === 'ios';
   // Centred titles keep the same inset on both sides, so they centre on the whole bar.
   const titleInset = LEADING_WIDTH + TITLE_SPACING;

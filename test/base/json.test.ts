@@ -1,4 +1,9 @@
-import { parse, stringify } from 'lossless-json';
+import {
+  isLosslessNumber as isOracleNumber,
+  LosslessNumber as OracleNumber,
+  parse,
+  stringify,
+} from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import {
   AsciiText,
@@ -10,6 +15,15 @@ import {
   parseJsonInSlices,
   stringifyJson,
 } from '../../src/base/json';
+
+/** The value with the module's numbers as the lossless library's, for its writer to compare against. */
+function asOracleValue(value: unknown): unknown {
+  if (isLosslessNumber(value)) return new OracleNumber(value.value);
+  if (Array.isArray(value)) return value.map(asOracleValue);
+  if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype)
+    return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, asOracleValue(entry)]));
+  return value;
+}
 
 describe('writing JSON', () => {
   it.each<[string, unknown]>([
@@ -36,7 +50,7 @@ describe('writing JSON', () => {
       parseJson('{"kind":"reply","id":1.50,"result":{"n":0.0,"list":[-0,1e5]}}'),
     ],
   ])("writes %s as the lossless reader's writer does", (_name, value) => {
-    expect(stringifyJson(value)).toBe(stringify(value));
+    expect(stringifyJson(value)).toBe(stringify(asOracleValue(value)));
   });
 
   it('writes a text held as ASCII bytes as that text', () => {
@@ -50,7 +64,7 @@ describe('writing JSON', () => {
 
 /** Numbers by their written form, so that `0.0` and `0` tell apart in comparisons. */
 function written(value: unknown): unknown {
-  if (isLosslessNumber(value)) return { number: value.value };
+  if (isLosslessNumber(value) || isOracleNumber(value)) return { number: value.value };
   if (Array.isArray(value)) return value.map(written);
   if (typeof value === 'object' && value !== null)
     return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, written(entry)]));

@@ -77,6 +77,8 @@ describe('creating the feedback page', () => {
       return call.call(this, channel, method, args);
     });
     const { host } = renderFeedBackPage({ platform: 'ios', skin: '1' });
+    // The top bar speaks once the drawing task is over.
+    await Promise.resolve();
     expect(order.slice(0, 7)).toEqual([
       'observe lifecycle',
       'register skin action',
@@ -118,9 +120,10 @@ describe('creating the feedback page', () => {
     ['ios', '0', ['dark-content']],
     ['android', '1', ['light-content']],
     ['other', '1', ['light-content']],
-  ] as const)('on %s with skin %s asks for the status-bar styles %j', (platform, skin, expected) => {
+  ] as const)('on %s with skin %s asks for the status-bar styles %j', async (platform, skin, expected) => {
     const statusBar = vi.spyOn(hostApi, 'setStatusBarStyle');
     renderFeedBackPage({ platform, skin });
+    await Promise.resolve();
     expect(statusBar.mock.calls.map(([style]) => style)).toEqual(expected);
   });
 });
