@@ -124,7 +124,7 @@ let wasmModule: Promise<WebAssembly.Module | undefined> | undefined;
 async function compileWasm(): Promise<WebAssembly.Module | undefined> {
   try {
     // Compiled from the bytes, not the response: asset loaders may not send application/wasm. The
-    // status goes unread too, as some loaders send none; compiling is what proves the bytes.
+    // status goes unread, as an error page fails to compile all the same.
     const response = await fetch(md5WasmUrl);
     const module = await WebAssembly.compile(await response.arrayBuffer());
     const { memory } = await instantiateWasmCore(module);
@@ -140,7 +140,7 @@ function pageWasmModule(): Promise<WebAssembly.Module | undefined> {
   return wasmModule;
 }
 
-// Fetched as soon as the page that signs is loaded, so that signing does not wait on it.
+// Fetched as soon as the feedback page's code loads, so that signing does not wait on it.
 void pageWasmModule();
 
 /** Which core the hashes on this page run on. */
