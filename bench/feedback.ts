@@ -10,8 +10,10 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium } from '../scripts/browser/chromium.ts';
+import type { Md5CoreKind } from '../src/feed_back/md5.ts';
 import { CATEGORIES, PICTURE_BYTES, PICTURE_COUNT } from './fixtures.ts';
 import { BENCH_SALT, REPORT_FIELDS } from './sign_inputs.ts';
+import type { SignResult } from './sign_page_entry.ts';
 import {
   type BenchModule,
   type BenchRig,
@@ -51,7 +53,8 @@ function signatureInput(pictures: readonly Buffer[]): Buffer[] {
   return pieces;
 }
 
-async function bundleSignPage(): Promise<string> {
+/** The signing page's script, and the MD5 module's file it fetches. */
+async function bundleSignPage(): Promise<{ code: string; wasm: { fileName: string; bytes: Uint8Array } }> {
   const output = await build({
     configFile: false,
     logLevel: 'warn',
@@ -62,16 +65,19 @@ async function bundleSignPage(): Promise<string> {
     },
   });
   const result = Array.isArray(output) ? output[0] : output;
-  const chunk = (result as { output: Array<{ type: string; code?: string }> }).output.find(
-    (item) => item.type === 'chunk',
-  );
+  const items = (
+    result as { output: Array<{ type: string; fileName: string; code?: string; source?: unknown }> }
+  ).output;
+  const chunk = items.find((item) => item.type === 'chunk');
+  const wasm = items.find((item) => item.type === 'asset' && item.fileName.endsWith('.wasm'));
   if (!chunk?.code) throw new Error('the signing page was not built');
-  return chunk.code;
+  if (!(wasm?.source instanceof Uint8Array)) throw new Error("the signing page's MD5 module was not built");
+  return { code: chunk.code, wasm: { fileName: wasm.fileName, bytes: wasm.source } };
 }
 
 /** Signing in a page of the module's signing code, with WebAssembly and in plain script. */
 export async function createSigningBench(rig: BenchRig, picturePaths: readonly string[]) {
-  const code = await bundleSignPage();
+  const { code, wasm: wasmFile } = await bundleSignPage();
   rig.site.setPage('/app/bench-sign.html', '<!doctype html><title>sign</title><input type="file" multiple>');
   const pictures = await Promise.all(
     picturePaths.map(async (path) => Buffer.from((await readFile(path)).toString('base64'), 'latin1')),
@@ -90,6 +96,10 @@ export async function createSigningBench(rig: BenchRig, picturePaths: readonly s
     const context = await rig.browser.newContext();
     const page = await context.newPage();
     if (isWasmRefused) await page.addInitScript('delete globalThis.WebAssembly;');
+    // The page fetches the module's file from the root, where the bench's site has none.
+    await page.route(`**/${wasmFile.fileName}`, (route) =>
+      route.fulfill({ body: Buffer.from(wasmFile.bytes) }),
+    );
     await page.goto(`${rig.site.origin}/app/bench-sign.html`);
     await page.addScriptTag({ content: code });
     await page.setInputFiles('input', [...picturePaths]);
@@ -98,21 +108,22 @@ export async function createSigningBench(rig: BenchRig, picturePaths: readonly s
   };
   const wasm = await openSignPage(false);
   const script = await openSignPage(true);
-  const sign = async (page: Page) => {
-    const signed = (await page.evaluate('window.signBench.sign()')) as { digest: string; ms: number };
+  const sign = async (page: Page, core: Md5CoreKind) => {
+    const signed = (await page.evaluate('window.signBench.sign()')) as SignResult;
     if (signed.digest !== expected) throw new Error(`the page's digest ${signed.digest} differs from Node's`);
+    if (signed.core !== core) throw new Error(`the page signed on the ${signed.core} core, not ${core}`);
     return signed.ms;
   };
 
   return {
     async run(): Promise<Figures> {
-      const wasmMs = await sign(wasm.page);
+      const wasmMs = await sign(wasm.page, 'webassembly');
       const nodeWasmMs = nodeMs();
-      const scriptMs = await sign(script.page);
+      const scriptMs = await sign(script.page, 'script');
       const nodeScriptMs = nodeMs();
       await script.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await startWatch(script.page);
-      await sign(script.page);
+      await sign(script.page, 'script');
       const watch = await stopWatch(script.page);
       await script.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       return {

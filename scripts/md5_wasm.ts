@@ -1,14 +1,14 @@
 /**
- * Writes the WebAssembly MD5 block function that src/feed_back/md5.ts carries as bytes.
+ * Writes the WebAssembly MD5 block function that src/feed_back/md5.ts loads, as src/feed_back/md5.wasm.
  *
- *   npx tsx scripts/md5_wasm.ts    (rewrites the bytes in src/feed_back/md5.ts)
+ *   npx tsx scripts/md5_wasm.ts    (rewrites src/feed_back/md5.wasm)
  *
  * The module exports `memory` and `blocks(at, count)`, which runs the MD5 compression over `count`
  * 64-byte blocks starting at byte `at`, on the state (a, b, c, d) kept at bytes 0 to 15. The 64
  * steps are unrolled, and each step is grouped so that only the boolean function of the newest
  * word and two adds wait on the step before; the message word and the constant are added ahead.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** 64 KiB pages of memory: the state, then room for one encoded chunk and a partial block. */
@@ -194,18 +194,10 @@ export function md5WasmBytes(): Uint8Array {
   return Uint8Array.from([...HEADER, ...types, ...functions, ...memory, ...exports, ...code]);
 }
 
-/** The bytes as the Base64 text on md5.ts's MD5_WASM_BASE64 line. */
-export function md5WasmBase64(): string {
-  return Buffer.from(md5WasmBytes()).toString('base64');
-}
-
-export const MD5_SOURCE = join(import.meta.dirname, '..', 'src', 'feed_back', 'md5.ts');
-const BYTES_LINE = /^const MD5_WASM_BASE64 =\n? *'[A-Za-z0-9+/=]*';$/m;
+export const MD5_WASM_FILE = join(import.meta.dirname, '..', 'src', 'feed_back', 'md5.wasm');
 
 if (process.argv[1] && import.meta.filename === process.argv[1]) {
-  const source = readFileSync(MD5_SOURCE, 'utf8');
-  if (!BYTES_LINE.test(source)) throw new Error(`no MD5_WASM_BASE64 line in ${MD5_SOURCE}`);
-  const text = source.replace(BYTES_LINE, `const MD5_WASM_BASE64 =\n  '${md5WasmBase64()}';`);
-  writeFileSync(MD5_SOURCE, text);
-  console.log(`wrote ${md5WasmBytes().length} bytes of WebAssembly into ${MD5_SOURCE}`);
+  const bytes = md5WasmBytes();
+  writeFileSync(MD5_WASM_FILE, bytes);
+  console.log(`wrote ${bytes.length} bytes of WebAssembly to ${MD5_WASM_FILE}`);
 }

@@ -285,6 +285,66 @@ describe('the feedback page in Chromium', () => {
   });
 });
 
+/** Keeps every WebAssembly instance the page makes, to read the MD5 state it ends with. */
+function recordWasmInstances(): void {
+  const instances: WebAssembly.Instance[] = [];
+  const instantiate = WebAssembly.instantiate.bind(WebAssembly) as (
+    ...args: unknown[]
+  ) => Promise<WebAssembly.Instance | WebAssembly.WebAssemblyInstantiatedSource>;
+  Object.assign(WebAssembly, {
+    instantiate: async (...args: unknown[]) => {
+      const made = await instantiate(...args);
+      instances.push(made instanceof WebAssembly.Instance ? made : made.instance);
+      return made;
+    },
+  });
+  Object.assign(window, { wasmInstances: instances });
+}
+
+describe('the MD5 core of the built bundle', () => {
+  it.each([
+    { file: 'served', kind: 'webassembly' },
+    { file: 'refused', kind: 'script' },
+  ])("signs on the $kind core when the bundle's WebAssembly file is $file", async ({ file }) => {
+    const wasmAnswers: Array<{ url: string; status: number }> = [];
+    const module = await openFeedBack({
+      beforeLoad: async (page) => {
+        await page.addInitScript(recordWasmInstances);
+        page.on('response', (response) => {
+          if (/\.wasm$/.test(response.url()))
+            wasmAnswers.push({ url: response.url(), status: response.status() });
+        });
+        if (file === 'refused') await page.route(/\.wasm$/, (route) => route.abort('accessdenied'));
+      },
+    });
+    await server.waitForRequest(TYPE_PATH);
+    await fillForm(module, { category: 'Trading', contact: 'user@example.com', description: 'Signed' });
+    await module.root.getByRole('button', { name: string_en().feed_submit }).click();
+    const request = await server.waitForRequest(SUBMIT_PATH);
+    await expectSignedReport(request, { description: 'Signed' });
+    // The state words each instance ends with: the digest of the last hash it ran.
+    const digests = await module.frame.evaluate(() =>
+      (window as unknown as { wasmInstances: WebAssembly.Instance[] }).wasmInstances.map((instance) => {
+        const { memory } = instance.exports as { memory: WebAssembly.Memory };
+        return [...new Uint8Array(memory.buffer, 0, 16)]
+          .map((byte) => byte.toString(16).padStart(2, '0'))
+          .join('');
+      }),
+    );
+    const { sign } = JSON.parse(request.body) as { sign: string };
+    if (file === 'served') {
+      // Fetched once, relative to the page, from the bundle's assets.
+      expect(wasmAnswers).toEqual([
+        { url: expect.stringMatching(/\/assets\/md5-[\w-]+\.wasm$/), status: 200 },
+      ]);
+      expect(wasmAnswers[0]?.url.startsWith(new URL('assets/', module.page.url()).href)).toBe(true);
+      expect(digests).toContain(sign);
+    } else {
+      expect(digests).toEqual([]);
+    }
+  });
+});
+
 describe('the feedback page on screen', () => {
   const SHOTS_DIR = join(REPO_ROOT, 'screenshots');
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MD5_SOURCE, md5WasmBase64 } from '../../scripts/md5_wasm';
+import { MD5_WASM_FILE, md5WasmBytes } from '../../scripts/md5_wasm';
 import { MD5_CHUNK_BYTES, MD5_CHUNK_UNITS } from '../../src/feed_back/md5';
 import { nodeMd5 } from '../support/node_md5';
 
@@ -9,10 +9,18 @@ type Md5Source = typeof import('../../src/feed_back/md5');
 
 const realWebAssembly = WebAssembly;
 
-/** A fresh copy of md5.ts that has picked its core while the page's WebAssembly is `webAssembly`. */
-async function loadMd5With(webAssembly: unknown): Promise<Md5Source> {
+/** The page's fetch, which test/setup.ts answers with the bundle's file, counted. */
+const fetchOfPage = globalThis.fetch;
+const fetchOfBundle = () => vi.fn((url: string) => fetchOfPage(url));
+
+/**
+ * A fresh copy of md5.ts that has picked its core while the page's WebAssembly is `webAssembly`
+ * and its fetch is `fetch`.
+ */
+async function loadMd5With(webAssembly: unknown, fetch: unknown = fetchOfBundle()): Promise<Md5Source> {
   vi.resetModules();
   vi.stubGlobal('WebAssembly', webAssembly);
+  vi.stubGlobal('fetch', fetch);
   const md5 = await import('../../src/feed_back/md5');
   await md5.md5CoreKind();
   return md5;
@@ -141,29 +149,54 @@ describe('picking the MD5 core', () => {
     };
   }
 
+  const failingFetch = () => vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+  const notFound = () => vi.fn(async () => new Response('<h1>Not found</h1>', { status: 404 }));
+
   it.each([
-    { page: 'WebAssembly works', fails: {}, kind: 'webassembly', instantiations: 4 },
+    { page: 'WebAssembly works', fails: {}, kind: 'webassembly', compilations: 1, instantiations: 4 },
     {
       page: 'a CSP refuses to compile',
       fails: { compile: refuse(cspRefusal) },
       kind: 'script',
+      compilations: 1,
       instantiations: 0,
     },
     {
       page: 'instantiating fails',
       fails: { instantiate: refuse(new RangeError('Out of memory')) },
       kind: 'script',
+      compilations: 1,
       instantiations: 1,
     },
+    {
+      page: 'the scheme refuses fetch',
+      fetch: failingFetch,
+      kind: 'script',
+      compilations: 0,
+      instantiations: 0,
+    },
+    { page: 'the file is missing', fetch: notFound, kind: 'script', compilations: 1, instantiations: 0 },
   ])('$page: hashes on the $kind core and tries WebAssembly once per page', async (row) => {
-    const webAssembly = countedWebAssembly(row.fails);
-    const { createTextMd5, md5CoreKind } = await loadMd5With(webAssembly);
+    const webAssembly = countedWebAssembly(row.fails ?? {});
+    const fetch = (row.fetch ?? fetchOfBundle)();
+    const { createTextMd5, md5CoreKind } = await loadMd5With(webAssembly, fetch);
     for (const text of ['', 'abc', 'ü'.repeat(100)]) {
       expect(await md5With(createTextMd5, text)).toBe(nodeMd5(text));
     }
     expect(await md5CoreKind()).toBe(row.kind);
-    expect(webAssembly.compile).toHaveBeenCalledTimes(1);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(webAssembly.compile).toHaveBeenCalledTimes(row.compilations);
     expect(webAssembly.instantiate).toHaveBeenCalledTimes(row.instantiations);
+  });
+
+  it('fetches the file as soon as it is loaded, before any hash is asked for', async () => {
+    vi.resetModules();
+    const fetch = fetchOfBundle();
+    vi.stubGlobal('fetch', fetch);
+    const { md5CoreKind } = await import('../../src/feed_back/md5');
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(fetch.mock.calls[0]?.[0]).toMatch(/md5\.wasm/);
+    expect(await md5CoreKind()).toBe('webassembly');
   });
 
   it('hashes in script when a later WebAssembly instance cannot be made', async () => {
@@ -177,7 +210,7 @@ describe('picking the MD5 core', () => {
     expect(webAssembly.instantiate).toHaveBeenCalledTimes(2);
   });
 
-  it('carries the bytes the generator writes today', () => {
-    expect(readFileSync(MD5_SOURCE, 'utf8')).toContain(`'${md5WasmBase64()}'`);
+  it('loads the bytes the generator writes today', () => {
+    expect(new Uint8Array(readFileSync(MD5_WASM_FILE))).toEqual(md5WasmBytes());
   });
 });
