@@ -4,12 +4,10 @@ import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { TEST_DIST_DIR as DIST_DIR } from './support/harness.ts';
 
-// Built for the oldest supported WebViews (Chrome 90, iOS 15), whose engines need class fields and
-// optional calls written out.
 /** Everything the module may load: every script and style, gzipped at level 9. */
-const ALL_ASSETS_BUDGET_GZIP_BYTES = 48 * 1024;
+const ALL_ASSETS_BUDGET_GZIP_BYTES = 45 * 1024;
 /** What the start page needs before its first paint; the other pages and texts come later. */
-const FIRST_PAINT_BUDGET_GZIP_BYTES = 18.5 * 1024;
+const FIRST_PAINT_BUDGET_GZIP_BYTES = 18 * 1024;
 
 function gzippedSize(file: string): number {
   return gzipSync(readFileSync(join(DIST_DIR, file)), { level: 9 }).length;
