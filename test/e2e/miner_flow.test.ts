@@ -414,10 +414,11 @@ describe('the mining page keeps its look', () => {
   });
 
   it('draws its loading box in the day palette in the night skin', async () => {
-    const { module } = await openMiningPage(answerJson([]));
+    const { module, traffic } = await openMiningPage(answerJson([]));
+    // The creation's load ends first: its end closes every box, the next load's too.
+    await waitForLoads(module, traffic, 1);
     server.on(PATH, { body: answerJson([]), contentType: 'application/json', delayMs: 1500 });
     await module.hostSide.sendLifecycle('resumed');
-    // The load of the page's creation may still show its own box beside the new one; both look alike.
     const box = module.frame.locator('.tovu-loading-box').first();
     await box.waitFor();
     const look = await box.evaluate((element) => {
