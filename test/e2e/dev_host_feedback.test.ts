@@ -6,19 +6,25 @@ import { useNpmStart } from './support/use_servers.ts';
 
 const npmStart = useNpmStart();
 
+/** The host page with the feedback page routed to, a category chosen and both texts typed. */
+async function openFilledForm(contact: string, description: string) {
+  const context = await npmStart.browser.newContext({ viewport: { width: 1280, height: 1400 } });
+  const page = await context.newPage();
+  await page.goto(npmStart.hostUrl);
+  const module = page.frameLocator('iframe.module-frame');
+  await module.locator('[data-page="cvc_order_list"]').waitFor();
+  await page.getByRole('button', { name: '/feed_back', exact: true }).click();
+  await module.locator('[data-page="feed_back"]').waitFor();
+  await module.locator('[data-row="select"]').click();
+  await module.getByText('Trading', { exact: true }).click();
+  await module.locator('[data-row="phone"] input').fill(contact);
+  await module.locator('[data-row="description"] textarea').fill(description);
+  return { context, page, module };
+}
+
 describe('the development host with the feedback page', () => {
   it('shows a submitted report with its fields, whether its signature matched and its screenshots', async () => {
-    const context = await npmStart.browser.newContext({ viewport: { width: 1280, height: 1400 } });
-    const page = await context.newPage();
-    await page.goto(npmStart.hostUrl);
-    const module = page.frameLocator('iframe.module-frame');
-    await module.locator('[data-page="cvc_order_list"]').waitFor();
-    await page.getByRole('button', { name: '/feed_back', exact: true }).click();
-    await module.locator('[data-page="feed_back"]').waitFor();
-    await module.locator('[data-row="select"]').click();
-    await module.getByText('Trading', { exact: true }).click();
-    await module.locator('[data-row="phone"] input').fill('dev@example.com');
-    await module.locator('[data-row="description"] textarea').fill('Seen on the development host');
+    const { context, page, module } = await openFilledForm('dev@example.com', 'Seen on the development host');
     await module
       .locator('[data-row="screenshots"] input[type="file"]')
       .setInputFiles(join(REPO_ROOT, 'images', 'image_miner_flow.png'));
@@ -43,17 +49,7 @@ describe('the development host with the feedback page', () => {
   it('takes a report of three pictures of 8,388,607 bytes, checks it and shows it', {
     timeout: 120_000,
   }, async () => {
-    const context = await npmStart.browser.newContext({ viewport: { width: 1280, height: 1400 } });
-    const page = await context.newPage();
-    await page.goto(npmStart.hostUrl);
-    const module = page.frameLocator('iframe.module-frame');
-    await module.locator('[data-page="cvc_order_list"]').waitFor();
-    await page.getByRole('button', { name: '/feed_back', exact: true }).click();
-    await module.locator('[data-page="feed_back"]').waitFor();
-    await module.locator('[data-row="select"]').click();
-    await module.getByText('Trading', { exact: true }).click();
-    await module.locator('[data-row="phone"] input').fill('big@example.com');
-    await module.locator('[data-row="description"] textarea').fill('Three full-size screenshots');
+    const { context, page, module } = await openFilledForm('big@example.com', 'Three full-size screenshots');
     const png = readFileSync(join(REPO_ROOT, 'images', 'image_miner_flow.png'));
     const largest = Buffer.concat([png, Buffer.alloc(8 * 1024 * 1024 - 1 - png.length)]);
     for (let index = 0; index < 3; index++) {
