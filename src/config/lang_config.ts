@@ -59,9 +59,14 @@ export function getTableLanguage(): TableLanguage | undefined {
   return tableLanguageOf(LangConfig.currentLanguage);
 }
 
-/** The BCP 47 tag of the texts shown: English where no table matches. */
+/** The entry of the current table's language; English where no table matches, as `toLocal` falls back. */
+export function inTableLanguage<T>(byLanguage: Readonly<Record<TableLanguage, T>>): T {
+  return byLanguage[getTableLanguage() ?? 'en'];
+}
+
+/** The BCP 47 tag of the texts shown. */
 export function getLanguageTag(): string {
-  return LANGUAGE_TAG[getTableLanguage() ?? 'en'];
+  return inTableLanguage(LANGUAGE_TAG);
 }
 
 /** Screen readers, line breaking and the font stack follow the document's language. */

@@ -2,11 +2,11 @@ import { CONTROL_NAMES, type ControlNames } from '../lang/control_names';
 import { string_en } from '../lang/string_en';
 import { string_ja } from '../lang/string_ja';
 import type { TableLanguage, TextKey, TextTable } from '../lang/text_keys';
-import { getTableLanguage, type LanguageCode, tableLanguageOf } from './lang_config';
+import { getTableLanguage, inTableLanguage, type LanguageCode, tableLanguageOf } from './lang_config';
 import { SkinConfig } from './skin_config';
 
 export type { TableLanguage, TextKey } from '../lang/text_keys';
-export { getTableLanguage } from './lang_config';
+export { getTableLanguage, inTableLanguage } from './lang_config';
 
 /** The tables that come with the entry: English, and the Japanese slot that holds its texts. */
 const BUNDLED_TABLES: Partial<Record<TableLanguage, () => TextTable>> = { en: string_en, ja: string_ja };
@@ -54,10 +54,8 @@ function getTable(table: TableLanguage): TextTable | undefined {
  * the chosen table has not been loaded.
  */
 export function toLocal(key: string): string | undefined {
-  const english = lookUp(string_en(), key);
   const table = getTableLanguage();
-  const chosen = table && getTable(table);
-  return chosen ? lookUp(chosen, key) : english;
+  return lookUp((table && getTable(table)) || string_en(), key);
 }
 
 /** The text of one of the module's own keys in the current language; every table holds them all. */
@@ -73,7 +71,7 @@ function lookUp(table: TextTable, key: string): string | undefined {
 
 /** The screen-reader names of the controls, in the current language. */
 export function controlNames(): ControlNames {
-  return CONTROL_NAMES[getTableLanguage() ?? 'en'];
+  return inTableLanguage(CONTROL_NAMES);
 }
 
 /** The path of an image for the current skin: the night folder only for skin code "1". */

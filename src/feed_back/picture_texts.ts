@@ -1,4 +1,4 @@
-import { getTableLanguage, type TableLanguage } from '../config/project_config';
+import { inTableLanguage, type TableLanguage } from '../config/project_config';
 
 /** Said when a picked file is not a picture; the page's text table has no text for it. */
 const NOT_A_PICTURE_TEXT: Readonly<Record<TableLanguage, string>> = {
@@ -12,5 +12,5 @@ const NOT_A_PICTURE_TEXT: Readonly<Record<TableLanguage, string>> = {
 };
 
 export function getNotAPictureText(): string {
-  return NOT_A_PICTURE_TEXT[getTableLanguage() ?? 'en'];
+  return inTableLanguage(NOT_A_PICTURE_TEXT);
 }

@@ -1,4 +1,4 @@
-import { getTableLanguage, type TableLanguage } from '../config/project_config';
+import { inTableLanguage, type TableLanguage } from '../config/project_config';
 
 /** Said when a request stalled and was given up; the request's own page has no text for it. */
 const STALLED_REQUEST_TEXT: Readonly<Record<TableLanguage, string>> = {
@@ -12,7 +12,7 @@ const STALLED_REQUEST_TEXT: Readonly<Record<TableLanguage, string>> = {
 };
 
 export function getStalledRequestText(): string {
-  return STALLED_REQUEST_TEXT[getTableLanguage() ?? 'en'];
+  return inTableLanguage(STALLED_REQUEST_TEXT);
 }
 
 /** Said when a request the user is waiting for failed; the request's own page has no text for it. */
@@ -27,5 +27,5 @@ const FAILED_REQUEST_TEXT: Readonly<Record<TableLanguage, string>> = {
 };
 
 export function getFailedRequestText(): string {
-  return FAILED_REQUEST_TEXT[getTableLanguage() ?? 'en'];
+  return inTableLanguage(FAILED_REQUEST_TEXT);
 }

@@ -183,39 +183,36 @@ function LoadingBoxView({
     >
       {percent === undefined ? (
         <svg class="tovu-spinner" viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
-          <circle
-            cx="10"
-            cy="10"
-            r={RING_RADIUS}
-            fill="none"
-            stroke={cssColor(BRAND_COLOR)}
-            stroke-width="2"
-            stroke-linecap="round"
-            stroke-dasharray="42 100"
-          />
+          <Ring stroke={BRAND_COLOR} stroke-linecap="round" stroke-dasharray="42 100" />
         </svg>
       ) : (
         <svg class="tovu-progress-ring" viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
-          <circle
-            cx="10"
-            cy="10"
-            r={RING_RADIUS}
-            fill="none"
-            stroke={cssColor(outlineColor)}
-            stroke-width="2"
-          />
-          <circle
-            cx="10"
-            cy="10"
-            r={RING_RADIUS}
-            fill="none"
-            stroke={cssColor(BRAND_COLOR)}
-            stroke-width="2"
+          <Ring stroke={outlineColor} />
+          <Ring
+            stroke={BRAND_COLOR}
             stroke-dasharray={`${(RING_LENGTH * percent) / 100} ${RING_LENGTH}`}
             transform="rotate(-90 10 10)"
           />
         </svg>
       )}
     </div>
+  );
+}
+
+/** A 2 wide circle on the box's ring; the spinner's arc and the progress share its geometry. */
+function Ring({
+  stroke,
+  ...shape
+}: { stroke: Argb } & Omit<preact.SVGAttributes<SVGCircleElement>, 'stroke'>) {
+  return (
+    <circle
+      cx="10"
+      cy="10"
+      r={RING_RADIUS}
+      fill="none"
+      stroke-width="2"
+      stroke={cssColor(stroke)}
+      {...shape}
+    />
   );
 }

@@ -3,6 +3,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
 import type { FakeAnswer, RecordedRequest } from '../../scripts/browser/fake_server.ts';
 import { string_en } from '../../src/lang/string_en.ts';
+import { openFeedbackPage } from './support/feedback_page.ts';
 import { type OpenedModule, type OpenModuleOptions, useHarness } from './support/harness.ts';
 import { centreOf } from './support/sheet_gestures.ts';
 import { useFakeServer } from './support/use_servers.ts';
@@ -47,18 +48,8 @@ function createHeaderGate() {
   };
 }
 
-async function openFeedBack(options: Partial<OpenModuleOptions> = {}): Promise<OpenedModule> {
-  const module = await harness.openModule({
-    transport: 'android',
-    basicHost: server.baseUrl,
-    headers: HEADERS,
-    ...options,
-  });
-  await module.hostSide.route('/feed_back');
-  await module.waitForPage('feed_back');
-  await server.waitForRequest(TYPE_PATH);
-  await overlay(module).waitFor({ state: 'detached' });
-  return module;
+function openFeedBack(options: Partial<OpenModuleOptions> = {}): Promise<OpenedModule> {
+  return openFeedbackPage(harness, server, { headers: HEADERS, ...options });
 }
 
 const overlay = (module: OpenedModule) => module.frame.locator('[data-testid="loading-overlay"]').first();
