@@ -27,11 +27,13 @@ export const LOG_REQUEST_AND_ERRORS: RequestLogSwitches = Object.freeze({
 });
 
 /**
- * Header names whose values the log may print: those the module reads itself and the content
- * type. Any other header may carry a credential under a name nobody can foresee, so it is masked.
+ * Header names whose values the log may print: the content type the module sets, the headers the
+ * report reads, and `lang`, which decides the language of the categories. Any other header may
+ * carry a credential under a name nobody can foresee, so it is masked.
  */
 const HARMLESS_HEADERS: ReadonlySet<string> = new Set([
   'content-type',
+  'lang',
   'appchannel',
   'build-cu',
   'mobile-model-cu',
@@ -53,13 +55,27 @@ export function formatBody(body: string): string {
   return `${body.slice(0, MAX_LOGGED_BODY)}… (${body.length - MAX_LOGGED_BODY} more characters)`;
 }
 
-/** An address as the log writes it: a user name or password in it is masked. */
+const MASK = '******';
+
+/**
+ * An address as the log writes it: a user name or password in it is masked, and so is every value
+ * of its query, where a base address may carry a token. The names stay, to show what was sent.
+ */
 export function formatUrl(url: string): string {
   try {
     const parsed = new URL(url);
-    if (parsed.username === '' && parsed.password === '') return url;
-    parsed.username = '******';
-    parsed.password = '';
+    if (parsed.username === '' && parsed.password === '' && parsed.search === '') return url;
+    if (parsed.username !== '' || parsed.password !== '') {
+      parsed.username = MASK;
+      parsed.password = '';
+    }
+    if (parsed.search !== '') {
+      const query = parsed.search
+        .slice(1)
+        .split('&')
+        .map((part) => (part.includes('=') ? `${part.slice(0, part.indexOf('='))}=${MASK}` : MASK));
+      parsed.search = query.join('&');
+    }
     return parsed.href;
   } catch {
     return url;
@@ -69,7 +85,7 @@ export function formatUrl(url: string): string {
 /** Header lines for the log, every value but the harmless ones masked. */
 export function formatHeaders(headers: Iterable<readonly [string, string]>): string {
   const lines: string[] = [];
-  for (const [name, value] of headers) lines.push(`${name}: ${isHarmlessHeader(name) ? value : '******'}`);
+  for (const [name, value] of headers) lines.push(`${name}: ${isHarmlessHeader(name) ? value : MASK}`);
   return lines.join(', ');
 }
 

@@ -567,7 +567,7 @@ describe('what the log prints', () => {
     ['uid', false],
     ['X-Device-Id', false],
     ['exchangeToken', false],
-    ['lang', false],
+    ['lang', true],
     ['appChannel', true],
     ['Build-CU', true],
     ['build-cu', true],
