@@ -43,10 +43,22 @@ describe('the host side of the bridge', () => {
   });
 
   it.each([
-    [{ msg: 'Submit success', isSuccess: true }, { msg: 'Submit success', isSuccess: true }],
-    [{ msg: null, isSuccess: false }, { msg: null, isSuccess: false }],
-    [{ msg: 1001, isSuccess: false }, { msg: '1001', isSuccess: false }],
-    [{ msg: { text: 'x' }, isSuccess: false }, { msg: '{"text":"x"}', isSuccess: false }],
+    [
+      { msg: 'Submit success', isSuccess: true },
+      { msg: 'Submit success', isSuccess: true },
+    ],
+    [
+      { msg: null, isSuccess: false },
+      { msg: null, isSuccess: false },
+    ],
+    [
+      { msg: 1001, isSuccess: false },
+      { msg: '1001', isSuccess: false },
+    ],
+    [
+      { msg: { text: 'x' }, isSuccess: false },
+      { msg: '{"text":"x"}', isSuccess: false },
+    ],
     [undefined, { msg: null, isSuccess: false }],
   ])('hands a toast handler %j as %j: its msg a text or null', async (args, expected) => {
     const toasts: unknown[] = [];
