@@ -68,4 +68,6 @@ ${snippet}}
     expect(report).toEqual([]);
     expect(run.status).toBe(0);
   },
+  // The compiler starts a JVM: seconds, more on a busy machine.
+  60_000,
 );
