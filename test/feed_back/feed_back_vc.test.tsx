@@ -6,6 +6,7 @@ import { ColorNight } from '../../src/color/color_night';
 import { LangConfig } from '../../src/config/lang_config';
 import { SkinConfig } from '../../src/config/skin_config';
 import { HOST_WAIT_LIMIT_MS } from '../../src/feed_back/feed_back_vc';
+import { REPORT_KEYS } from '../../src/feed_back/report_keys';
 import { HostBridge } from '../../src/host/bridge';
 import { getLifecycle, host as hostApi } from '../../src/host/host_api';
 import { LifecycleSource } from '../../src/host/lifecycle';
@@ -192,18 +193,7 @@ describe('submitting the report', () => {
     const xhr = await waitForRequests(host, 2);
     expect(xhr.url).toBe(`${BASE}problemFeedback/submitFeedback`);
     const body = JSON.parse(await xhr.bodyText()) as Record<string, Json>;
-    expect(Object.keys(body)).toEqual([
-      'appChannel',
-      'appVersion',
-      'description',
-      'feedbackType',
-      'imageDataList',
-      'mobileEmail',
-      'mobilePhoneModel',
-      'mobilePhoneSystem',
-      'mobilePhoneSystemVersion',
-      'sign',
-    ]);
+    expect(Object.keys(body)).toEqual(REPORT_KEYS);
     expect(body).toMatchObject({ feedbackType: '3', imageDataList: ['QUJD', 'REVG'], appVersion: '2.1' });
     const input =
       'appChannelgpappVersion2.1descriptionslow pagefeedbackType3imageDataList[QUJD, REVG]' +

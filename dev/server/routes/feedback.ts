@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { loadEnv } from 'vite';
 import { readBuildSettings } from '../../../scripts/build_settings.ts';
+import { REPORT_KEYS } from '../../../src/feed_back/report_keys.ts';
 import { type DemoRequest, ok, recordEvent, refusal, registerRoute } from '../registry.ts';
 
 type CategoryLanguage = 'en' | 'zh' | 'tw' | 'ko' | 'vi' | 'ru';
@@ -77,19 +78,6 @@ registerRoute('problemFeedback/feedbackType', (request) =>
     })),
   ),
 );
-
-const REPORT_KEYS = [
-  'appChannel',
-  'appVersion',
-  'description',
-  'feedbackType',
-  'imageDataList',
-  'mobileEmail',
-  'mobilePhoneModel',
-  'mobilePhoneSystem',
-  'mobilePhoneSystemVersion',
-  'sign',
-] as const;
 
 const HEADER_VALUE_KEYS = [
   'appChannel',
