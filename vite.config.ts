@@ -67,7 +67,14 @@ export default defineConfig(({ command, mode }) => {
       emptyOutDir: true,
       // The page links no module to preload; the pages loaded later come through Vite's own helper.
       modulePreload: { polyfill: false },
-      rollupOptions: { input: join(root, 'index.html') },
+      rollupOptions: {
+        input: join(root, 'index.html'),
+        // The languages loaded on demand come in one file: loaded for any of them, they compress
+        // together to a fifth less than apart. English and the Japanese slot are in the start chunk.
+        output: {
+          codeSplitting: { groups: [{ name: 'other_tables', test: /[\\/]src[\\/]lang[\\/]string_(?!en\.|ja\.)/ }] },
+        },
+      },
     },
     test: {
       // A dot per test and the failures in full; console lines of passing tests stay out of the report.

@@ -19,6 +19,7 @@ import {
 } from '../../src/widget/loading_overlay';
 import { createFakeHost, type FakeHost, hostAnswer, type Json } from '../support/fake_host';
 import { FakeXhr, installFakeXhr, lastRequest } from '../support/fake_xhr';
+import { setLanguage } from '../support/language';
 
 const BASE = 'https://api.test/v1/';
 const HEADERS = { 'Build-CU': '2.1', exchangeToken: 'tok-secret-1', Cookie: 'sid=abc' };
@@ -338,9 +339,9 @@ describe('the outcomes of a request', () => {
   });
 
   it('gives up on a request without any progress after the stall limit, tells the user and frees the page', async () => {
+    await setLanguage('zh_CN');
     vi.useFakeTimers();
     startHost();
-    LangConfig.currentLanguage = 'zh_CN';
     const probe = start(newCache());
     const xhr = await sentRequest();
     vi.advanceTimersByTime(STALL_LIMIT_MS - 1);
