@@ -278,7 +278,7 @@ const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
  * A piece of JSON text: text, or the bytes of an `AsciiText`, which are their own JSON text
  * (and UTF-8) as they stand.
  */
-type JsonPiece = string | Uint8Array;
+export type JsonPiece = string | Uint8Array;
 
 /**
  * The JSON text of a value in pieces, like `JSON.stringify` except that `LosslessNumber`s come out
@@ -417,21 +417,44 @@ export function numberTextForm(value: LosslessNumber): string {
 }
 
 /**
- * The plain text form of a JSON value: a text unquoted, null as `null`, a number by
- * `numberTextForm`, a list as `[a, b]` with unquoted elements, a map as `{k: v}`.
+ * The plain text form of a value in pieces: a text unquoted (an `AsciiText` as its bytes), null
+ * as `null`, a number by `numberTextForm`, a list as `[a, b]` with unquoted elements, a map as
+ * `{k: v}`. A long text is never copied into a bigger one, so a report can be signed in pieces.
  */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value instanceof AsciiText) return value.toString();
-  if (value === null || value === undefined) return 'null';
-  if (isLosslessNumber(value)) return numberTextForm(value);
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (typeof value === 'object') {
-    return `{${Object.entries(value)
-      .map(([key, entry]) => `${key}: ${textForm(entry)}`)
-      .join(', ')}}`;
+export function* textFormPieces(value: unknown): Generator<JsonPiece> {
+  if (typeof value === 'string') {
+    yield value;
+  } else if (value instanceof AsciiText) {
+    yield value.bytes;
+  } else if (value === null || value === undefined) {
+    yield 'null';
+  } else if (isLosslessNumber(value)) {
+    yield numberTextForm(value);
+  } else if (Array.isArray(value)) {
+    yield '[';
+    for (let index = 0; index < value.length; index++) {
+      if (index > 0) yield ', ';
+      yield* textFormPieces(value[index]);
+    }
+    yield ']';
+  } else if (typeof value === 'object') {
+    let separator = '';
+    yield '{';
+    for (const [key, entry] of Object.entries(value)) {
+      yield `${separator}${key}: `;
+      separator = ', ';
+      yield* textFormPieces(entry);
+    }
+    yield '}';
+  } else {
+    yield String(value);
   }
-  return String(value);
+}
+
+/** The plain text form of a value, as `textFormPieces` writes it. */
+export function textForm(value: unknown): string {
+  let text = '';
+  for (const piece of textFormPieces(value))
+    text += typeof piece === 'string' ? piece : asciiDecoder.decode(piece);
+  return text;
 }

@@ -15,6 +15,7 @@ import {
   parseJson,
   parseJsonInSlices,
   stringifyJson,
+  textForm,
   writeJsonParts,
 } from '../../src/base/json';
 
@@ -180,5 +181,18 @@ describe('writing JSON in pieces, as for a request body', () => {
     const expected = JSON.stringify({ images: [base64, 'REVG'], plain });
     expect(await (await createJsonBlob(body)).text()).toBe(expected);
     expect(writeJsonParts(body).join('')).toBe(expected);
+  });
+});
+
+describe('the plain text form', () => {
+  it.each<[string, unknown, string]>([
+    ['a text, unquoted', 'say "hi"', 'say "hi"'],
+    ['a text held as ASCII bytes', new AsciiText(Buffer.from('QUJD', 'latin1')), 'QUJD'],
+    ['no value', undefined, 'null'],
+    ['numbers as read', parseJson('[12.50, 3.0, 1e2, 42]'), '[12.5, 3.0, 100.0, 42]'],
+    ['plain numbers and booleans', [1.5, true], '[1.5, true]'],
+    ['a map, nested', parseJson('{"a":{"b":["x",null]},"c":1}'), '{a: {b: [x, null]}, c: 1}'],
+  ])('writes %s', (_case, value, text) => {
+    expect(textForm(value)).toBe(text);
   });
 });
