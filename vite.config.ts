@@ -72,7 +72,9 @@ export default defineConfig(({ command, mode }) => {
         // The languages loaded on demand come in one file: loaded for any of them, they compress
         // together to a fifth less than apart. English and the Japanese slot are in the start chunk.
         output: {
-          codeSplitting: { groups: [{ name: 'other_tables', test: /[\\/]src[\\/]lang[\\/]string_(?!en\.|ja\.)/ }] },
+          codeSplitting: {
+            groups: [{ name: 'other_tables', test: /[\\/]src[\\/]lang[\\/]string_(?!en\.|ja\.)/ }],
+          },
         },
       },
     },
