@@ -265,8 +265,11 @@ async function languageSwitchTask(page: Page, switchLanguage: () => Promise<unkn
   return longestTaskMs((await stopWatch(page)).longTasks);
 }
 
-/** A wheel scroll of the list, 1,800 px down over 3 s at an even speed. */
-const SCROLL = { distance: 1800, speed: 600 } as const;
+/**
+ * A wheel scroll of the list for 3 s at an even 1,800 px/s: down, up and down again, each leg
+ * within what the 10-symbol page can scroll.
+ */
+const SCROLL = { legs: [1800, -1800, 1800], speed: 1800 } as const;
 
 /**
  * Frames drawn and the longest gap between them while the list scrolls. With `isFromMiddle` the
@@ -283,13 +286,15 @@ async function scrollFrames(module: BenchModule, isFromMiddle: boolean) {
   }
   await startWatch(page);
   const from = (await page.evaluate('performance.now()')) as number;
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: 195,
-    y: 600,
-    yDistance: -SCROLL.distance,
-    speed: SCROLL.speed,
-    gestureSourceType: 'mouse',
-  });
+  for (const distance of SCROLL.legs) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 600,
+      yDistance: -distance,
+      speed: SCROLL.speed,
+      gestureSourceType: 'mouse',
+    });
+  }
   const to = (await page.evaluate('performance.now()')) as number;
   const watch = await stopWatch(page);
   return {

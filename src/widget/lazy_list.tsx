@@ -235,6 +235,8 @@ export class LazyList extends Component<LazyListProps, LazyListState> implements
             left: 0,
             width: '100%',
             transform: `translateY(${offsets.startOf(index)}px)`,
+            // An item's layout never reaches the others: a row drawn while scrolling lays out alone.
+            contain: 'layout style',
           }}
         >
           {renderItem(index)}
