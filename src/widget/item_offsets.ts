@@ -30,9 +30,10 @@ export class ItemOffsets {
     return this.heights[index] ?? 0;
   }
 
+  /** `index` must be one of the items. */
   setHeight(index: number, height: number): void {
     const change = height - this.heightOf(index);
-    if (change === 0 || index < 0 || index >= this.count) return;
+    if (change === 0) return;
     this.heights[index] = height;
     for (let at = index + 1; at <= this.count; at += at & -at) {
       this.tree[at] = (this.tree[at] as number) + change;

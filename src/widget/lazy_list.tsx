@@ -54,7 +54,6 @@ export function visibleWindow(
   offset: number,
   viewHeight: number,
 ): { from: number; to: number } {
-  if (offsets.count === 0) return { from: 0, to: -1 };
   const first = offsets.indexAt(offset);
   const last = Math.max(first, offsets.lastStartingBefore(offset + viewHeight));
   return { from: Math.max(0, first - OVERSCAN), to: Math.min(offsets.count - 1, last + OVERSCAN) };
@@ -235,8 +234,6 @@ export class LazyList extends Component<LazyListProps, LazyListState> implements
             left: 0,
             width: '100%',
             transform: `translateY(${offsets.startOf(index)}px)`,
-            // An item's layout never reaches the others: a row drawn while scrolling lays out alone.
-            contain: 'layout style',
           }}
         >
           {renderItem(index)}
