@@ -47,9 +47,8 @@ export function formatBody(body: string): string {
 const MASK = '******';
 
 /**
- * An address as the log writes it, in the form the request uses: a user name or password in it is
- * masked, and so is every value of its query, where a base address may carry a token. The names
- * stay, to show what was sent. A text that is no address is written as it is.
+ * An address as the log writes it: a user name or password in it is masked, and so is every value
+ * of its query, where a base address may carry a token. The names stay, to show what was sent.
  */
 export function formatUrl(url: string): string {
   try {
@@ -59,7 +58,8 @@ export function formatUrl(url: string): string {
       parsed.password = '';
     }
     parsed.search = parsed.search.replace(/[^?&=]+(?=&|$)/g, MASK);
-    return parsed.href;
+    // Unmasked, the address stays exactly as given: a missing final "/" must still show.
+    return parsed.search || parsed.username ? parsed.href : url;
   } catch {
     return url;
   }

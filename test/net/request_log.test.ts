@@ -46,6 +46,7 @@ describe('an address in the request log', () => {
     ['https://api.test/?tok-2problemFeedback/feedbackType', 'https://api.test/?******'],
     ['https://u:p@api.test/?key=k-3#part', 'https://******@api.test/?key=******#part'],
     ['not an address ?token=x', 'not an address ?token=x'],
+    ['http://127.0.0.1:6102', 'http://127.0.0.1:6102'],
   ])('%s is logged as %s', (url, logged) => {
     expect(formatUrl(url)).toBe(logged);
   });
