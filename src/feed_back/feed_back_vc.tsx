@@ -1,5 +1,5 @@
 import { Component, createRef } from 'preact';
-import type { JsonObject, JsonValue } from '../base/json';
+import { type JsonObject, type JsonValue, textOrJsonText } from '../base/json';
 import { FeedBackTypeBean } from '../bean/FeedBackTypeBean';
 import { MAIN_CHANNEL, SIGN_SALT } from '../build_settings';
 import { cssColor } from '../color/color';
@@ -277,7 +277,11 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
 
   /** The report without its signature, from the given form values and the cached headers. */
   _buildReportParameters(values: ReportValues = this): ReportParameters {
-    const header = (name: string): JsonValue => this._headers[name] ?? null;
+    // Carried as the HTTP header carried it; a header the host did not send gives no value.
+    const header = (name: string): JsonValue => {
+      const value = this._headers[name];
+      return value === undefined ? null : textOrJsonText(value);
+    };
     const isAndroid = getDevicePlatform() === 'android';
     return (
       new ReportParameters()

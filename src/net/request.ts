@@ -6,7 +6,7 @@ import {
   parseJson,
   parseJsonInSlices,
   stringifyJson,
-  textForm,
+  textOrJsonText,
 } from '../base/json';
 import { textChunks } from '../base/text_chunks';
 import { createSliceTimer } from '../base/yield_to_page';
@@ -199,7 +199,7 @@ async function postJson(
   const requestHeaders: Array<[string, string]> = [['Content-Type', CONTENT_TYPE]];
   for (const [name, entry] of Object.entries(headers)) {
     if (FORBIDDEN_HEADER.test(name)) continue;
-    const value = textForm(entry);
+    const value = textOrJsonText(entry);
     if (isValidHeader(name, value)) requestHeaders.push([name, value]);
     else console.log(`[http] header ${name} left out: not a valid header`);
   }

@@ -152,6 +152,48 @@ describe('the server guide', () => {
   });
 });
 
+describe('header values that are not texts', () => {
+  // The host's JSON source of a header value, and the text it travels as.
+  const ROWS: Array<[string, string]> = [
+    ['2.10', '2.10'],
+    ['-0.0', '-0.0'],
+    ['1E5', '1E5'],
+    ['12345678901234567890', '12345678901234567890'],
+    ['1e400', '1e400'],
+    ['true', 'true'],
+    ['null', 'null'],
+    ['[1, 2.50]', '[1,2.50]'],
+    ['"5.6.7"', '5.6.7'],
+  ];
+  // Each report carries up to four of the rows, one in each header the report reads.
+  const FIELDS: Array<[header: string, member: string]> = [
+    ['appChannel', 'appChannel'],
+    ['Build-CU', 'appVersion'],
+    ['osVersion', 'mobilePhoneSystemVersion'],
+    ['Mobile-Model-CU', 'mobilePhoneModel'],
+  ];
+  const reports = Array.from({ length: Math.ceil(ROWS.length / FIELDS.length) }, (_, index) =>
+    ROWS.slice(index * FIELDS.length, (index + 1) * FIELDS.length),
+  );
+
+  it.each(reports)('sends, reports and signs each as its JSON source: %s, …', async (...rows) => {
+    const used = FIELDS.slice(0, rows.length);
+    const headerText = `{${used.map(([name], index) => `"${name}": ${rows[index]?.[0]}`).join(', ')}}`;
+    const module = await openFeedBack({
+      transport: 'android',
+      handlers: { get_net_header: () => headerText },
+    });
+    await fillForm(module, 'Numbers in the headers');
+    const since = server.requests.length;
+    await module.root.getByRole('button', { name: string_en().feed_submit }).click();
+    const request = await server.waitForRequest(SUBMIT_PATH, since);
+    const report = JSON.parse(request.body) as Report;
+    const seen = used.map(([name, member]) => [request.headers[name.toLowerCase()], report[member]]);
+    expect(seen).toEqual(rows.map(([, text]) => [text, text]));
+    expectBothVerifiersToHold(report);
+  });
+});
+
 interface SeenRequest {
   method: string;
   path: string;
