@@ -20,7 +20,7 @@ export class Cubic implements Curve {
     readonly d: number,
   ) {}
 
-  private static at(p1: number, p2: number, s: number): number {
+  private static valueAt(p1: number, p2: number, s: number): number {
     return 3 * p1 * (1 - s) * (1 - s) * s + 3 * p2 * (1 - s) * s * s + s * s * s;
   }
 
@@ -31,14 +31,14 @@ export class Cubic implements Curve {
   transform(t: number): number {
     if (t <= 0) return 0;
     if (t >= 1) return 1;
-    return Cubic.at(this.b, this.d, this.parameterForX(t));
+    return Cubic.valueAt(this.b, this.d, this.parameterForX(t));
   }
 
   /** The curve parameter whose x is `x`: Newton steps, with bisection where the slope is too flat. */
   private parameterForX(x: number): number {
     let s = x;
     for (let step = 0; step < 8; step++) {
-      const error = Cubic.at(this.a, this.c, s) - x;
+      const error = Cubic.valueAt(this.a, this.c, s) - x;
       if (Math.abs(error) < SOLVE_PRECISION) return s;
       const slope = Cubic.slopeAt(this.a, this.c, s);
       if (Math.abs(slope) < 1e-6) break;
@@ -48,7 +48,7 @@ export class Cubic implements Curve {
     let high = 1;
     s = x;
     while (high - low > SOLVE_PRECISION) {
-      if (Cubic.at(this.a, this.c, s) < x) low = s;
+      if (Cubic.valueAt(this.a, this.c, s) < x) low = s;
       else high = s;
       s = (low + high) / 2;
     }
