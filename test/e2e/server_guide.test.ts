@@ -194,6 +194,38 @@ describe('header values that are not texts', () => {
   });
 });
 
+describe("the guide's account of a failed category load", () => {
+  const FAILED = 'The request failed. Please try again.';
+  const failureRow = GUIDE.split('\n').find((line) => line.startsWith('| 4xx')) ?? '';
+
+  it.each([
+    ['a failure', { status: 500, body: 'down' }, FAILED],
+    ['a refusal', { json: { code: '9', msg: 'Not now', data: null } }, 'Not now'],
+  ] as const)(
+    'shows nothing for %s of the load on opening, and its toast once the empty chooser is tapped',
+    async (_case, answer, toast) => {
+      server.on(TYPE_PATH, answer);
+      const module = await openFeedBack({ transport: 'android' });
+      const toasts = () => module.hostSide.calls('show_toast').map((call) => call.args);
+      // A refusal's "msg" is shown on opening too; a failure shows nothing.
+      const onOpening = toast === FAILED ? [] : [{ msg: toast, isSuccess: false }];
+      expect(toasts()).toEqual(onOpening);
+
+      const since = server.requests.length;
+      await module.root.locator('[data-row="select"]').click();
+      await server.waitForRequest(TYPE_PATH, since);
+      await expect.poll(toasts).toEqual([...onOpening, { msg: toast, isSuccess: false }]);
+      await expect
+        .poll(() => module.page.locator('.tovu-bottom-sheet button').allTextContents())
+        .toEqual(['Cancel']);
+      expect(failureRow).toContain(
+        `for a load the page makes on its own (opening, coming back to the foreground): nothing`,
+      );
+      expect(failureRow).toContain(`the empty category chooser starts: "${FAILED}"`);
+    },
+  );
+});
+
 interface SeenRequest {
   method: string;
   path: string;
