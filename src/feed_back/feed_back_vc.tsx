@@ -11,6 +11,7 @@ import { refreshGlobalConfig } from '../global_config';
 import { reportFailure, runDetached } from '../host/failure';
 import { getBridge, getDevicePlatform, getLifecycle, host } from '../host/host_api';
 import type { LifecycleObserver, LifecycleState } from '../host/lifecycle';
+import { leaveScreen } from '../host/screen_exit';
 import {
   type ConnectionCache,
   runServerRequest,
@@ -218,7 +219,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
           this.closeTimer = setTimeout(() => {
             this.closeTimer = undefined;
             this.isSubmitting = false;
-            host.closeScreen(true);
+            leaveScreen({ animated: true });
           }, CLOSE_AFTER_SUCCESS_MS);
         }
         host.showToast(localText('feed_submit_success'), true);
@@ -342,7 +343,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
   };
 
   private readonly handleBack = (): void => {
-    host.closeScreen();
+    leaveScreen();
   };
 
   /** A tap that no control takes closes the keyboard. */

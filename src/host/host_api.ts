@@ -76,8 +76,15 @@ export const host = {
   setStatusBarStyle(style: StatusBarStyle): void {
     notify('set_status_bar', { style });
   },
-  /** Closes the module's current native screen; without a flag the host picks its default. */
-  closeScreen(animated?: boolean): void {
-    notify('close_screen', animated === undefined ? null : { animated });
+  /**
+   * Closes the module's current native screen; without a flag the host picks its default. Nobody
+   * waits for it; it resolves false when the host refused or failed it. Pages leave their screen
+   * through `leaveScreen`, which keeps a second tap from sending it again.
+   */
+  closeScreen(animated?: boolean): Promise<boolean> {
+    return callHost('close_screen', animated === undefined ? null : { animated }).then(
+      () => true,
+      () => false,
+    );
   },
 };
