@@ -21,7 +21,7 @@ import {
 import { LOG_EVERYTHING, LOG_REQUEST_AND_ERRORS } from '../net/request_log';
 import { getFailedRequestText } from '../net/request_texts';
 import {
-  closeAllLoadingOverlays,
+  closeUnheldLoadingOverlays,
   LoadingBox,
   type LoadingOverlayHandle,
   type LoadingOverlayOptions,
@@ -171,7 +171,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
       buildBody: () => ({}),
       logSwitches: LOG_EVERYTHING,
       showProgressDialog: () => this.showProgressDialog(),
-      closeProgressDialogs: closeAllLoadingOverlays,
+      closeProgressDialogs: closeUnheldLoadingOverlays,
       emptyList: () => {
         this._typeList.length = 0;
       },
@@ -208,7 +208,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
       showProgressDialog: () => {
         shown ??= this.showProgressDialog();
       },
-      closeProgressDialogs: closeAllLoadingOverlays,
+      closeProgressDialogs: closeUnheldLoadingOverlays,
       hostWaitLimitMs: HOST_WAIT_LIMIT_MS,
       onUploadProgress: (sentBytes, totalBytes) => {
         if (totalBytes > PROGRESS_RING_MIN_BYTES) shown?.setProgress(sentBytes / totalBytes);

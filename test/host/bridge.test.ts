@@ -175,9 +175,9 @@ describe('typed host calls', () => {
   it('sends the platform calls with the contract arguments and never fails the caller', () => {
     host.setStatusBarStyle('dark-content');
     expect(lastSent(transport)).toMatchObject({ channel: 'tovu/platform', args: { style: 'dark-content' } });
-    host.closeScreen();
+    void host.closeScreen();
     expect(lastSent(transport)).toMatchObject({ method: 'close_screen', args: null });
-    host.closeScreen(true);
+    void host.closeScreen(true);
     expect(lastSent(transport)).toMatchObject({ method: 'close_screen', args: { animated: true } });
     host.showToast(undefined, false);
     expect(lastSent(transport)).toMatchObject({
