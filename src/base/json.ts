@@ -422,9 +422,7 @@ export function numberTextForm(value: LosslessNumber): string {
  * header, the report's member and the report's signature, so the three never disagree.
  */
 export function textOrJsonText(value: JsonValue): string {
-  if (typeof value === 'string') return value;
-  if (value instanceof AsciiText) return value.toString();
-  return stringifyJson(value);
+  return typeof value === 'string' ? value : stringifyJson(value);
 }
 
 /**

@@ -217,7 +217,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
           this.closeTimer = setTimeout(() => {
             this.closeTimer = undefined;
             this.isSubmitting = false;
-            leaveScreen({ animated: true });
+            leaveScreen(true);
           }, CLOSE_AFTER_SUCCESS_MS);
         }
         host.showToast(localText('feed_submit_success'), true);

@@ -78,13 +78,9 @@ export const host = {
   },
   /**
    * Closes the module's current native screen; without a flag the host picks its default. Nobody
-   * waits for it; it resolves false when the host refused or failed it. Pages leave their screen
-   * through `leaveScreen`, which keeps a second tap from sending it again.
+   * waits for it; it fails when the host refused or failed it. Pages leave their screen through
+   * `leaveScreen`, which keeps a second tap from sending it again.
    */
-  closeScreen(animated?: boolean): Promise<boolean> {
-    return callHost('close_screen', animated === undefined ? null : { animated }).then(
-      () => true,
-      () => false,
-    );
-  },
+  closeScreen: (animated?: boolean): Promise<unknown> =>
+    callHost('close_screen', animated === undefined ? null : { animated }),
 };

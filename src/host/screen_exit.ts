@@ -1,9 +1,8 @@
-import type { HostBridge } from './bridge';
-import { getBridge, getLifecycle, host } from './host_api';
-import type { LifecycleObserver } from './lifecycle';
+import { getLifecycle, host } from './host_api';
+import type { LifecycleObserver, LifecycleSource } from './lifecycle';
 
-/** The bridges whose module is leaving its screen; a bridge is one page load of the module. */
-const leaving = new WeakSet<HostBridge>();
+/** The leaving under way, with the lifecycle of the page load it belongs to. */
+let leaving: { lifecycle: LifecycleSource } | undefined;
 
 /**
  * Asks the host to close the module's screen, after `before` (the call that opens what comes next,
@@ -11,26 +10,23 @@ const leaving = new WeakSet<HostBridge>();
  * a second tap while the screen is on its way out must not open a second page or close a second
  * screen. It is under way from the request until the host refuses or fails the close (the screen
  * stays, so the user may try again) or the module is resumed (the user came back, say from the grid
- * page). Returns whether this request went out.
+ * page).
  */
-export function leaveScreen({ animated, before }: { animated?: boolean; before?: () => void } = {}): boolean {
-  const bridge = getBridge();
-  if (leaving.has(bridge)) return false;
-  leaving.add(bridge);
+export function leaveScreen(animated?: boolean, before?: () => void): void {
   const lifecycle = getLifecycle();
-  const end = () => {
-    leaving.delete(bridge);
-    lifecycle.removeObserver(observer);
-  };
+  if (leaving?.lifecycle === lifecycle) return;
+  const intention = { lifecycle };
+  leaving = intention;
   const observer: LifecycleObserver = {
-    didChangeAppLifecycleState: (state) => {
-      if (state === 'resumed') end();
+    didChangeAppLifecycleState(state) {
+      if (state !== 'resumed') return;
+      if (leaving?.lifecycle === lifecycle) leaving = undefined;
+      lifecycle.removeObserver(observer);
     },
   };
   lifecycle.addObserver(observer);
   before?.();
-  void host.closeScreen(animated).then((isClosing) => {
-    if (!isClosing) end();
+  host.closeScreen(animated).catch(() => {
+    if (leaving === intention) leaving = undefined;
   });
-  return true;
 }

@@ -110,7 +110,7 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
 
   /** A second tap while the screen is on its way out sends nothing (`leaveScreen`). */
   _enterGridPage(symbol: string): void {
-    leaveScreen({ before: () => host.enterPage(symbol) });
+    leaveScreen(undefined, () => host.enterPage(symbol));
   }
 
   /** The loading box in the day palette, whatever the skin. */
