@@ -53,7 +53,8 @@ export function createStallWatch(onStall: (reason: string) => void): StallWatch 
   const check = () => {
     const now = performance.now();
     if (now >= stallAt()) onStall(`no progress for ${STALL_LIMIT_MS / 1000} s`);
-    else if (now >= paceFailsAt()) onStall(`less than ${PACE_MIN_BYTES / 1024} KiB in ${PACE_WINDOW_MS / 1000} s`);
+    else if (now >= paceFailsAt())
+      onStall(`less than ${PACE_MIN_BYTES / 1024} KiB in ${PACE_WINDOW_MS / 1000} s`);
     else schedule();
   };
   const record = (bytes: number) => {
