@@ -71,7 +71,7 @@ export function createStallWatch(onStall: (reason: string) => void): StallWatch 
       schedule();
     },
     progress(transferredBytes) {
-      const latest = samples.at(-1);
+      const latest = samples[samples.length - 1];
       if (latest !== undefined && transferredBytes !== undefined && transferredBytes > latest.bytes) {
         record(transferredBytes);
       } else {
