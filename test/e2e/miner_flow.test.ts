@@ -407,14 +407,22 @@ describe('the mining page and a server that says too little, or says it too slow
       'Майнинг приостановлен',
     ],
   ])('toasts a text to read for %s', async (_case, answer, text) => {
-    server.on(PATH, answer);
+    server.on(PATH, { body: answerJson([]), contentType: 'application/json' });
     const module = await harness.openModule({
       transport: 'android',
       basicHost: server.baseUrl,
       globalConfig: { theme: '0', local: 'ru_RU' },
     });
     await module.hostSide.route('/miner_flow');
-    expect((await module.waitForCall('show_toast')).args).toEqual({ msg: text, isSuccess: false });
+    // The Russian texts arrive after the page; the load on the next return to the foreground has them.
+    await module.root.getByText(string_ru().grid_mining_title, { exact: true }).first().waitFor();
+    server.on(PATH, answer);
+    const mark = module.hostSide.log.length;
+    await module.hostSide.sendLifecycle('resumed');
+    expect((await module.waitForCall('show_toast', { since: mark })).args).toEqual({
+      msg: text,
+      isSuccess: false,
+    });
   });
 
   it('gives up on an answer that trickles in, closing the overlay with the stall text', async () => {
