@@ -1,4 +1,3 @@
-import type { JsonValue } from '../base/json';
 import { MAIN_CHANNEL } from '../build_settings';
 import { HostBridge, HostCallError } from './bridge';
 import {
@@ -56,9 +55,9 @@ function notify<M extends HostMethod>(method: M, args: HostMethodArgs[M]): void 
 
 /** The host's operations, as the module calls them. */
 export const host = {
-  /** `msg` goes out as given; a server's "msg" is passed on as received. */
-  showToast(msg: JsonValue | undefined, isSuccess: boolean): void {
-    notify('show_toast', { msg: msg ?? null, isSuccess });
+  /** `msg` goes out as given; every toast has a text to read. */
+  showToast(msg: string, isSuccess: boolean): void {
+    notify('show_toast', { msg, isSuccess });
   },
   enterPage(symbol: string): void {
     notify('enter_page', { route: '/grid/index', symbol });

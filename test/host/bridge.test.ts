@@ -179,10 +179,10 @@ describe('typed host calls', () => {
     expect(lastSent(transport)).toMatchObject({ method: 'close_screen', args: null });
     void host.closeScreen(true);
     expect(lastSent(transport)).toMatchObject({ method: 'close_screen', args: { animated: true } });
-    host.showToast(undefined, false);
+    host.showToast('Saved', true);
     expect(lastSent(transport)).toMatchObject({
       method: 'show_toast',
-      args: { msg: null, isSuccess: false },
+      args: { msg: 'Saved', isSuccess: true },
     });
     host.enterPage('BTC/USDT');
     expect(lastSent(transport)).toMatchObject({ args: { route: '/grid/index', symbol: 'BTC/USDT' } });
