@@ -8,6 +8,7 @@ import {
 } from '../base/json';
 import { textChunks } from '../base/text_chunks';
 import { createSliceTimer } from '../base/yield_to_page';
+import { SIGN_SALT } from '../build_settings';
 import { createTextMd5, MD5_CHUNK_BYTES, MD5_CHUNK_UNITS } from './md5';
 
 /**
@@ -105,4 +106,11 @@ export async function md5OfPieces(pieces: Iterable<SignaturePiece>): Promise<str
     }
   }
   return hasher.digest();
+}
+
+/** Adds "sign": the MD5 of every key and value text form in key order, then the salt. */
+export async function signReport(parameters: ReportParameters): Promise<ReportParameters> {
+  const signature = await md5OfPieces([...signatureInputPieces(parameters), SIGN_SALT]);
+  console.log(`sign : ${signature}`);
+  return parameters.set('sign', signature);
 }

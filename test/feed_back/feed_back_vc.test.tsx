@@ -5,7 +5,7 @@ import { cssColor } from '../../src/color/color';
 import { ColorNight } from '../../src/color/color_night';
 import { LangConfig } from '../../src/config/lang_config';
 import { SkinConfig } from '../../src/config/skin_config';
-import { HOST_WAIT_LIMIT_MS } from '../../src/feed_back/feed_back_vc';
+import { HOST_WAIT_LIMIT_MS } from '../../src/feed_back/feed_back_submission';
 import { HostBridge } from '../../src/host/bridge';
 import { getLifecycle, host as hostApi } from '../../src/host/host_api';
 import { LifecycleSource } from '../../src/host/lifecycle';
@@ -243,9 +243,12 @@ describe('submitting the report', () => {
     ['ios', '1', 'iPhone15,2'],
     ['other', '1', 'iPhone15,2'],
   ] as const)('on %s reports system %s and the model %s', async (platform, system, model) => {
-    const { page, host } = renderFeedBackPage({ platform });
+    const { page, host, view } = renderFeedBackPage({ platform });
     await answerFirstLoad(host);
-    expect(page._buildReportParameters().toJsonObject()).toMatchObject({
+    fillForm(page);
+    fireEvent.click(submitButton(view));
+    const body = JSON.parse(await (await waitForRequests(host, 2)).bodyText()) as Record<string, Json>;
+    expect(body).toMatchObject({
       mobilePhoneSystem: system,
       mobilePhoneModel: model,
       imageDataList: [],
