@@ -166,7 +166,7 @@ describe('files that are not pictures', () => {
 
 describe('a file that changes while it is read', () => {
   /** A picture that tells one size at the pick and gives other bytes once read, as one rewritten meanwhile. */
-  function changingFile(toldSize: number, given: Uint8Array): File {
+  function changingFile(toldSize: number, given: Uint8Array<ArrayBuffer>): File {
     const file = new File([given], 'a.png', { type: 'image/png' });
     const now = new Blob([given]);
     Object.defineProperty(file, 'size', { value: toldSize });
