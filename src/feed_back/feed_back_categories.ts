@@ -9,7 +9,7 @@ import {
 } from '../net/request';
 import { LOG_EVERYTHING } from '../net/request_log';
 import { getFailedRequestText } from '../net/request_texts';
-import { closeAllLoadingOverlays, type LoadingOverlayHandle } from '../widget/loading_overlay';
+import { closeUnheldLoadingOverlays, type LoadingOverlayHandle } from '../widget/loading_overlay';
 
 /** What the category load fills and asks of the page. */
 export interface CategoryPage extends ConnectionCache {
@@ -27,7 +27,7 @@ export function loadCategories(page: CategoryPage): Promise<void> {
     buildBody: () => ({}),
     logSwitches: LOG_EVERYTHING,
     showProgressDialog: () => page.showProgressDialog(),
-    closeProgressDialogs: closeAllLoadingOverlays,
+    closeProgressDialogs: closeUnheldLoadingOverlays,
     emptyList: () => {
       page._typeList.length = 0;
     },

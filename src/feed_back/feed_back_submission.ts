@@ -5,7 +5,7 @@ import { type ConnectionCache, runServerRequest, StalledRequestError } from '../
 import { LOG_REQUEST_AND_ERRORS } from '../net/request_log';
 import { getFailedRequestText } from '../net/request_texts';
 import {
-  closeAllLoadingOverlays,
+  closeUnheldLoadingOverlays,
   type LoadingOverlayHandle,
   type LoadingOverlayOptions,
 } from '../widget/loading_overlay';
@@ -101,7 +101,7 @@ export class FeedBackSubmission {
       showProgressDialog: () => {
         shown ??= this.page.showProgressDialog();
       },
-      closeProgressDialogs: closeAllLoadingOverlays,
+      closeProgressDialogs: closeUnheldLoadingOverlays,
       hostWaitLimitMs: HOST_WAIT_LIMIT_MS,
       onUploadProgress: (sentBytes, totalBytes) => {
         if (totalBytes > PROGRESS_RING_MIN_BYTES) shown?.setProgress(sentBytes / totalBytes);

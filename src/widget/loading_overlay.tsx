@@ -91,7 +91,7 @@ export function showLoadingOverlay(
 }
 
 /** Closes every loading overlay that is shown, whichever request showed it, except held ones. */
-export function closeAllLoadingOverlays(): void {
+export function closeUnheldLoadingOverlays(): void {
   const kept = entries.filter((entry) => entry.isHeld);
   if (kept.length !== entries.length) publish(kept);
 }

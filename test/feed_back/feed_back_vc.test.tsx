@@ -13,7 +13,7 @@ import type { TextKey } from '../../src/lang/text_keys';
 import { STALL_LIMIT_MS } from '../../src/net/request';
 import { closeEveryLoadingOverlay, getLoadingOverlayCount } from '../../src/widget/loading_overlay';
 import type { FakeHost, Json } from '../support/fake_host';
-import { FakeXhr } from '../support/fake_xhr';
+import { FakeHttpRequest } from '../support/fake_http';
 import {
   answerFirstLoad,
   BASE,
@@ -108,7 +108,7 @@ describe('creating the feedback page', () => {
       ['Login', 3],
       ['Deposit', 7],
     ]);
-    expect(FakeXhr.sent[0]?.url).toBe(`${BASE}problemFeedback/feedbackType`);
+    expect(FakeHttpRequest.sent[0]?.url).toBe(`${BASE}problemFeedback/feedbackType`);
   });
 
   it('keeps the categories read before an element of the wrong shape', async () => {
@@ -185,7 +185,7 @@ describe('checkError', () => {
     fireEvent.click(submitButton(view));
     await host.settle();
     expect(host.argsOf('show_toast')).toEqual([{ msg: 'Category cannot be empty', isSuccess: false }]);
-    expect(FakeXhr.sent).toHaveLength(1);
+    expect(FakeHttpRequest.sent).toHaveLength(1);
   });
 });
 
@@ -277,7 +277,7 @@ describe('submitting the report', () => {
 });
 
 describe('the outcomes of the page requests', () => {
-  type Answer = (xhr: FakeXhr) => void;
+  type Answer = (xhr: FakeHttpRequest) => void;
   const reply =
     (status: number, reason: string, body: string): Answer =>
     (xhr) =>
@@ -399,7 +399,7 @@ describe('the lifecycle of the page', () => {
     expect(methods.slice(0, 2)).toEqual(['get_global_config', 'set_status_bar']);
     expect(host.calls()[1]?.args).toEqual({ style: 'light-content' });
     await waitForRequests(host, 2);
-    expect(FakeXhr.sent[1]?.url).toBe(`${BASE}problemFeedback/feedbackType`);
+    expect(FakeHttpRequest.sent[1]?.url).toBe(`${BASE}problemFeedback/feedbackType`);
   });
 
   it.each([
@@ -519,7 +519,7 @@ describe('one submission per press', () => {
     fireEvent.click(submitButton(view));
     vi.advanceTimersByTime(500);
     await host.settle();
-    expect(FakeXhr.sent).toHaveLength(2);
+    expect(FakeHttpRequest.sent).toHaveLength(2);
     expect(host.argsOf('show_toast')).toEqual([{ msg: 'Submit success', isSuccess: true }]);
     expect(host.argsOf('close_screen')).toEqual([{ animated: true }]);
   });
@@ -539,7 +539,7 @@ describe('one submission per press', () => {
     await vi.waitFor(() => expect(getLoadingOverlayCount()).toBe(0));
   });
 
-  it.each<[string, (xhr: FakeXhr) => void]>([
+  it.each<[string, (xhr: FakeHttpRequest) => void]>([
     ['a lost connection', (xhr) => xhr.drop()],
     ['status 500', (xhr) => xhr.respond(500, 'Internal Server Error', '')],
     ['a redirect', (xhr) => xhr.respond(200, 'OK', '{"code":"0"}', undefined, `${BASE}elsewhere`)],
@@ -580,7 +580,7 @@ describe('one submission per press', () => {
     await host.settle();
     expect(getLoadingOverlayCount()).toBe(0);
     expect(host.argsOf('show_toast')).toEqual([failed()]);
-    expect(FakeXhr.sent).toHaveLength(1);
+    expect(FakeHttpRequest.sent).toHaveLength(1);
   });
 
   it('shows only the stall text, once, for a stalled upload', async () => {
