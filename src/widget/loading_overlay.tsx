@@ -1,6 +1,7 @@
 import { type ComponentChildren, cloneElement, createContext, isValidElement, render } from 'preact';
 import { type Argb, BRAND_COLOR, cssColor } from '../color/color';
 import { controlNames } from '../config/project_config';
+import { liftInert, makeRestInert } from './rest_inert';
 
 interface OverlayEntry {
   readonly id: number;
@@ -54,11 +55,7 @@ function createLayer(): void {
   created.className = 'tovu-loading-layer';
   document.body.append(created);
   layer = created;
-  for (const element of document.body.children) {
-    if (element === created || element.hasAttribute('inert') || element.tagName === 'SCRIPT') continue;
-    element.setAttribute('inert', '');
-    madeInert.push(element);
-  }
+  madeInert = makeRestInert(created);
 }
 
 function removeLayer(): void {
@@ -67,7 +64,7 @@ function removeLayer(): void {
     layer.remove();
     layer = undefined;
   }
-  for (const element of madeInert) element.removeAttribute('inert');
+  liftInert(madeInert);
   madeInert = [];
 }
 

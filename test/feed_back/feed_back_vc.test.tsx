@@ -4,8 +4,10 @@ import { MAIN_CHANNEL, SIGN_SALT } from '../../src/build_settings';
 import { cssColor } from '../../src/color/color';
 import { ColorNight } from '../../src/color/color_night';
 import { LangConfig } from '../../src/config/lang_config';
+import { loadTextTable } from '../../src/config/project_config';
 import { SkinConfig } from '../../src/config/skin_config';
 import { HOST_WAIT_LIMIT_MS } from '../../src/feed_back/feed_back_submission';
+import { REPORT_KEYS } from '../../src/feed_back/report_keys';
 import { getLifecycle, host as hostApi } from '../../src/host/host_api';
 import { string_en } from '../../src/lang/string_en';
 import { string_zh } from '../../src/lang/string_zh';
@@ -22,6 +24,7 @@ import {
   settleLastPage,
   waitForRequests,
 } from '../support/feedback_page';
+import { setLanguage, switchLanguage } from '../support/language';
 import { nodeMd5 } from '../support/node_md5';
 
 beforeEach(() => {
@@ -169,7 +172,7 @@ describe('checkError', () => {
       ['en_US', string_en()],
       ['zh_CN', string_zh()],
     ] as const) {
-      LangConfig.currentLanguage = language;
+      await setLanguage(language);
       Object.assign(page, values);
       host.clearLog();
       expect(page.checkError()).toBe(key === null);
@@ -199,18 +202,7 @@ describe('submitting the report', () => {
     const xhr = await waitForRequests(host, 2);
     expect(xhr.url).toBe(`${BASE}problemFeedback/submitFeedback`);
     const body = JSON.parse(await xhr.bodyText()) as Record<string, Json>;
-    expect(Object.keys(body)).toEqual([
-      'appChannel',
-      'appVersion',
-      'description',
-      'feedbackType',
-      'imageDataList',
-      'mobileEmail',
-      'mobilePhoneModel',
-      'mobilePhoneSystem',
-      'mobilePhoneSystemVersion',
-      'sign',
-    ]);
+    expect(Object.keys(body)).toEqual(REPORT_KEYS);
     expect(body).toMatchObject({ feedbackType: '3', imageDataList: ['QUJD', 'REVG'], appVersion: '2.1' });
     const input =
       'appChannelgpappVersion2.1descriptionslow pagefeedbackType3imageDataList[QUJD, REVG]' +
@@ -422,6 +414,7 @@ describe('the lifecycle of the page', () => {
   );
 
   it('answers the host call "get_global_config" by applying the configuration again', async () => {
+    await loadTextTable('zh_CN');
     const { host, view } = renderFeedBackPage({ globalConfig: { theme: '1', local: 'zh_CN' } });
     await answerFirstLoad(host);
     LangConfig.currentLanguage = 'en_US';
@@ -458,7 +451,7 @@ describe('the page on screen', () => {
     SkinConfig.instance.switchModel('1');
     await host.settle();
     expect(root.style.background).toBe(cssColor(ColorNight.bg_card_color));
-    LangConfig.instance.switchModel('zh_CN');
+    await switchLanguage('zh_CN');
     await host.settle();
     expect(view.getByText('问题反馈')).toBeTruthy();
     expect(view.getByText(string_zh().feed_submit)).toBeTruthy();
@@ -549,7 +542,7 @@ describe('one submission per press', () => {
     async (_case, answer) => {
       const { page, host, view } = renderFeedBackPage();
       await answerFirstLoad(host);
-      LangConfig.currentLanguage = 'zh_CN';
+      await setLanguage('zh_CN');
       fillForm(page);
       fireEvent.click(submitButton(view));
       answer(await waitForRequests(host, 2));

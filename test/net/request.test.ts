@@ -19,6 +19,7 @@ import {
   showLoadingOverlay,
 } from '../../src/widget/loading_overlay';
 import { createFakeHost, type FakeHost, hostAnswer, type Json } from '../support/fake_host';
+import { setLanguage } from '../support/language';
 
 const BASE = 'https://api.test/v1/';
 const HEADERS = { 'Build-CU': '2.1', exchangeToken: 'tok-secret-1', Cookie: 'sid=abc' };
@@ -368,8 +369,8 @@ describe('the outcomes of a request', () => {
   });
 
   it('tells the user of a stalled request and frees the page', async () => {
+    await setLanguage('zh_CN');
     startHost();
-    LangConfig.currentLanguage = 'zh_CN';
     const probe = start(newCache());
     (await sentPost()).fail(new StalledRequestError('no progress for 30 s'));
     expect(await probe.result).toBeInstanceOf(StalledRequestError);

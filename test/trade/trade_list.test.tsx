@@ -5,6 +5,7 @@ import { LangConfig } from '../../src/config/lang_config';
 import { SkinConfig } from '../../src/config/skin_config';
 import { CvcOrderList, CvcOrderListState } from '../../src/trade/trade_list';
 import { CHANNELS, createFakeHost, type FakeHost } from '../support/fake_host';
+import { setLanguage } from '../support/language';
 
 let fakeHost: FakeHost;
 
@@ -29,27 +30,30 @@ describe('CvcOrderList', () => {
     ['0', 'zh_CN', '问题反馈'],
     ['1', 'en_US', 'Feedback'],
     ['2', 'ru_RU', 'Обратная связь'],
-  ])('with skin %s and language %s shows ten identical rows under the title %s', (skin, language, title) => {
-    SkinConfig.skinStyle = skin;
-    LangConfig.currentLanguage = language;
-    render(<CvcOrderList />);
+  ])(
+    'with skin %s and language %s shows ten identical rows under the title %s',
+    async (skin, language, title) => {
+      SkinConfig.skinStyle = skin;
+      await setLanguage(language);
+      render(<CvcOrderList />);
 
-    expect(screen.getByRole('heading').textContent).toBe(title);
-    expect(rows()).toHaveLength(10);
-    expect(new Set(rows().map((row) => row.outerHTML)).size).toBe(1);
-    expect(rows()[0]?.textContent).toBe(
-      '买TOVU/USDT2020-09-12完全成交>数量100委托价格10.9成交额1990未成交990已成交99.0成交均价199.0',
-    );
-  });
+      expect(screen.getByRole('heading').textContent).toBe(title);
+      expect(rows()).toHaveLength(10);
+      expect(new Set(rows().map((row) => row.outerHTML)).size).toBe(1);
+      expect(rows()[0]?.textContent).toBe(
+        '买TOVU/USDT2020-09-12完全成交>数量100委托价格10.9成交额1990未成交990已成交99.0成交均价199.0',
+      );
+    },
+  );
 
-  it('keeps every row text and changes the title and colours at the next redraw', () => {
+  it('keeps every row text and changes the title and colours at the next redraw', async () => {
     const { rerender } = render(<CvcOrderList />);
     const nightRow = rows()[0]?.textContent;
     const heading = screen.getByRole('heading');
     expect(colorOf(heading.querySelector('span span') as Element)).toBe(cssColor(0xff616571));
 
     SkinConfig.skinStyle = '0';
-    LangConfig.currentLanguage = 'ko_KR';
+    await setLanguage('ko_KR');
     rerender(<CvcOrderList />);
 
     const row = rows()[0] as HTMLElement;
