@@ -17,6 +17,7 @@ export interface CategoryPage extends ConnectionCache {
   readonly _typeList: FeedBackTypeBean[];
   showProgressDialog(): LoadingOverlayHandle;
   forceUpdate(): void;
+  _getType(): Promise<void>;
 }
 
 /** Loads the categories into the page's list; every successful answer replaces the whole list. */
@@ -43,9 +44,9 @@ export function loadCategories(page: CategoryPage): Promise<void> {
 }
 
 /** A load the user asked for again: a failure is told to them rather than passed on. */
-export async function retryCategories(load: () => Promise<void>): Promise<void> {
+export async function retryCategories(page: CategoryPage): Promise<void> {
   try {
-    await load();
+    await page._getType();
   } catch (error) {
     if (!(error instanceof StalledRequestError)) host.showToast(getFailedRequestText(), false);
     reportFailure(error);

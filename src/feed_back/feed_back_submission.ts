@@ -1,5 +1,6 @@
 import type { JsonObject, JsonValue } from '../base/json';
 import { localText } from '../config/project_config';
+import { runDetached } from '../host/failure';
 import { getDevicePlatform, host } from '../host/host_api';
 import { type ConnectionCache, runServerRequest, StalledRequestError } from '../net/request';
 import { LOG_REQUEST_AND_ERRORS } from '../net/request_log';
@@ -26,7 +27,7 @@ export interface ReportValues extends FeedBackFormValues {
 }
 
 /** What a report is made of: the values at the press, the pictures once the readings in flight end. */
-export interface ReportSnapshot extends FeedBackFormValues {
+interface ReportSnapshot extends FeedBackFormValues {
   readonly imageDataList: Promise<PictureBase64[]>;
 }
 
@@ -50,10 +51,6 @@ export class FeedBackSubmission {
 
   constructor(private readonly page: SubmittingPage) {}
 
-  get isRunning(): boolean {
-    return this.isSubmitting;
-  }
-
   /** A picture picked and being read; a press meanwhile waits for it. */
   readonly addPictureReading = (reading: Promise<PictureBase64 | null>): void => {
     this.pictureReadings.add(reading);
@@ -61,13 +58,19 @@ export class FeedBackSubmission {
     reading.then(forget, forget);
   };
 
+  /** A press: starts nothing while a submission runs, nor when the page's checks fail. */
+  press(check: () => boolean): void {
+    if (this.isSubmitting || !check()) return;
+    runDetached(this.submit());
+  }
+
   /** One submission per press: its overlay from the press to its end, and a toast when it fails. */
-  async submit(): Promise<void> {
+  private async submit(): Promise<void> {
     this.isSubmitting = true;
     const overlay = this.page.showProgressDialog({ isHeld: true });
     let isAccepted = false;
     try {
-      isAccepted = await this.send(this.takeSnapshot(), overlay);
+      isAccepted = await this.send(overlay);
     } catch (error) {
       // A stalled request has told the user already.
       if (!(error instanceof StalledRequestError)) host.showToast(getFailedRequestText(), false);
@@ -80,13 +83,11 @@ export class FeedBackSubmission {
   }
 
   /**
-   * Sends the signed report; on success the screen closes shortly after the success toast. Resolves
-   * true when the server accepted it.
+   * Sends the signed report of the values at this moment; on success the screen closes shortly
+   * after the success toast. Resolves true when the server accepted it.
    */
-  async send(
-    snapshot: ReportSnapshot = this.takeSnapshot(),
-    overlay?: LoadingOverlayHandle,
-  ): Promise<boolean> {
+  async send(overlay?: LoadingOverlayHandle): Promise<boolean> {
+    const snapshot = this.takeSnapshot();
     let isAccepted = false;
     let shown = overlay;
     await runServerRequest({

@@ -22,13 +22,13 @@ import { loadCategories, retryCategories } from './feed_back_categories';
 import { findFormError } from './feed_back_form';
 import { FeedBackScreenShotItem } from './feed_back_screen_shot_item';
 import { FeedBackSelectItem } from './feed_back_select_item';
-import { FeedBackSubmission, type ReportSnapshot } from './feed_back_submission';
+import { FeedBackSubmission } from './feed_back_submission';
 import { FeedBackSubmitItem } from './feed_back_submit_item';
 import { FeedBackTextFieldItem } from './feed_back_text_field_item';
 import { FeedBackTextInputItem } from './feed_back_text_input_item';
 import { FeedBackTitleItem } from './feed_back_title_item';
 import type { PictureBase64 } from './file_base64';
-import { closeKeyboard, closeKeyboardOnFreeTaps } from './keyboard_closing';
+import { closeKeyboard, closeKeyboardOnFreeTap } from './keyboard_closing';
 import { getNotAPictureText } from './picture_texts';
 import { md5OfPieces, type ReportParameters, type SignaturePiece, signReport } from './report_signing';
 import './feed_back.css';
@@ -52,12 +52,11 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
   /** Handed to the screenshot row, which adds and removes its entries (as ASCII bytes). */
   imageDataList: PictureBase64[] = [];
   private readonly rootRef = createRef<HTMLDivElement>();
-  private stopFreeTaps: (() => void) | undefined;
   private statusBarRestates = 0;
   private readonly submission = new FeedBackSubmission(this);
 
   override componentDidMount(): void {
-    if (this.rootRef.current) this.stopFreeTaps = closeKeyboardOnFreeTaps(this.rootRef.current);
+    this.rootRef.current?.addEventListener('click', closeKeyboardOnFreeTap);
     getLifecycle().addObserver(this);
     this._skinChangeAction = () => this.forceUpdate();
     this._langChangeAction = () => this.forceUpdate();
@@ -72,7 +71,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
 
   override componentWillUnmount(): void {
     this.submission.end();
-    this.stopFreeTaps?.();
+    this.rootRef.current?.removeEventListener('click', closeKeyboardOnFreeTap);
     if (this._skinChangeAction) SkinConfig.instance.unRegChangeAction(this._skinChangeAction);
     if (this._langChangeAction) LangConfig.instance.unRegChangeAction(this._langChangeAction);
     getLifecycle().removeObserver(this);
@@ -138,12 +137,12 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
    * Sends the signed report; on success the screen closes shortly after the success toast. Resolves
    * true when the server accepted it.
    */
-  _requestSubmitFeeback(snapshot?: ReportSnapshot, overlay?: LoadingOverlayHandle): Promise<boolean> {
-    return this.submission.send(snapshot, overlay);
+  _requestSubmitFeeback(): Promise<boolean> {
+    return this.submission.send();
   }
 
   /** The category chooser opened on an empty list: the tap is the retry of the load. */
-  private readonly handleChooserWithoutCategories = () => retryCategories(() => this._getType());
+  private readonly handleChooserWithoutCategories = () => retryCategories(this);
 
   /** Adds "sign": the MD5 of every key and value text form in key order, then the salt. */
   _sign(parameters: ReportParameters): Promise<ReportParameters> {
@@ -176,8 +175,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
   };
 
   private readonly handleSubmit = (): void => {
-    if (this.submission.isRunning || !this.checkError()) return;
-    runDetached(this.submission.submit());
+    this.submission.press(() => this.checkError());
   };
 
   private readonly handleBack = (): void => {

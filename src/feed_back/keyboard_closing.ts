@@ -8,14 +8,10 @@ export function closeKeyboard(): void {
 }
 
 /**
- * Closes the keyboard on every tap within `root` that no control takes; returns the function that
- * stops it. A plain listener: the tap is no action of its own for keyboard users.
+ * A click listener for a page: a tap that no control takes closes the keyboard. A plain listener,
+ * not a control's action: the tap is no action of its own for keyboard users.
  */
-export function closeKeyboardOnFreeTaps(root: HTMLElement): () => void {
-  const handleClick = (event: MouseEvent): void => {
-    if (event.target instanceof Element && event.target.closest(CONTROL_SELECTOR)) return;
-    closeKeyboard();
-  };
-  root.addEventListener('click', handleClick);
-  return () => root.removeEventListener('click', handleClick);
+export function closeKeyboardOnFreeTap(event: MouseEvent): void {
+  if (event.target instanceof Element && event.target.closest(CONTROL_SELECTOR)) return;
+  closeKeyboard();
 }

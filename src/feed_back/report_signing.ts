@@ -16,14 +16,6 @@ export class ReportParameters {
     return this;
   }
 
-  get(key: string): JsonValue | undefined {
-    return this.values.get(key);
-  }
-
-  has(key: string): boolean {
-    return this.values.has(key);
-  }
-
   /** The entries in key order. */
   entries(): Array<[string, JsonValue]> {
     // Plain `<` compares UTF-16 code units, which is the order the server signs in.
