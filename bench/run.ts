@@ -136,7 +136,7 @@ const BUDGETS: Budget[] = [
     figure: 'all scripts and styles',
     reference: 'gzip -9',
     unit: 'KiB',
-    limit: 45.25,
+    limit: 45,
     isSlowed: false,
   },
   {
