@@ -56,8 +56,17 @@ export const texts: LanguageTexts = {
     addScreenshot: 'Add screenshot',
     deleteScreenshot: 'Delete screenshot',
     loading: 'Loading',
+    markUpScreenshot: 'Edit screenshot',
   },
   stalledRequest: 'The network is not responding. Please try again.',
   failedRequest: 'The request failed. Please try again.',
   notAPicture: 'This file is not a picture',
+  markup: {
+    hide: 'Hide',
+    crop: 'Crop',
+    undo: 'Undo',
+    cancel: 'Cancel',
+    done: 'Done',
+    scaledDown: 'This picture is too large to edit in full size, so it will be sent scaled down.',
+  },
 };
