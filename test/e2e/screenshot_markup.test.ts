@@ -7,8 +7,8 @@ import { useHarness } from './support/harness.ts';
 import {
   decodeInBrowser,
   encodeInBrowser,
-  greyNoisePng,
   jpegMarkers,
+  noisePng,
   pngChunkTypes,
   withGpsExif,
 } from './support/picture_files.ts';
@@ -71,9 +71,12 @@ async function openMarkup(module: OpenedModule): Promise<void> {
 async function drag(module: OpenedModule, from: [number, number], to: [number, number]): Promise<void> {
   const box = await module.page.locator('.tovu-markup-stage').boundingBox();
   if (!box) throw new Error('no stage');
+  const width = await module.page
+    .locator('.tovu-markup-stage img')
+    .evaluate((image: HTMLImageElement) => image.naturalWidth);
   const toScreen = ([x, y]: [number, number]) => ({
-    x: box.x + (x * box.width) / WIDTH,
-    y: box.y + (y * box.height) / HEIGHT,
+    x: box.x + (x * box.width) / width,
+    y: box.y + (y * box.width) / width,
   });
   const session: CDPSession = await module.page.context().newCDPSession(module.page);
   const start = toScreen(from);
@@ -139,7 +142,12 @@ async function submittedPicture(module: OpenedModule): Promise<Buffer> {
 describe('marking up a screenshot', () => {
   it.each([
     // A photo is sent as JPEG, whose blocks blur a black area's edge into its neighbours; a PNG keeps it exact.
-    { kind: 'photo with a GPS position', make: photoWithGps, format: 'jpeg', tolerance: { edge: 64, inside: 4 } },
+    {
+      kind: 'photo with a GPS position',
+      make: photoWithGps,
+      format: 'jpeg',
+      tolerance: { edge: 64, inside: 4 },
+    },
     { kind: 'PNG screenshot', make: screenshotPng, format: 'png', tolerance: { edge: 0, inside: 0 } },
   ])(
     'hides an area and crops a $kind, and the server gets just that',
@@ -180,18 +188,18 @@ describe('marking up a screenshot', () => {
         ...picture.pixels.subarray((y * picture.width + x) * 4, (y * picture.width + x) * 4 + 4),
       ];
       /** The largest distance from opaque black among the hidden pixels at least `inset` inside the edge. */
-    const worstFromBlack = (inset: number) => {
-      let worst = 0;
-      for (let y = hidden.y + inset; y < hidden.y + hidden.height - inset; y++) {
-        for (let x = hidden.x + inset; x < hidden.x + hidden.width - inset; x++) {
-          const [r, g, b, a] = pixel(x - left, y - top) as [number, number, number, number];
-          worst = Math.max(worst, r, g, b, 255 - a);
+      const worstFromBlack = (inset: number) => {
+        let worst = 0;
+        for (let y = hidden.y + inset; y < hidden.y + hidden.height - inset; y++) {
+          for (let x = hidden.x + inset; x < hidden.x + hidden.width - inset; x++) {
+            const [r, g, b, a] = pixel(x - left, y - top) as [number, number, number, number];
+            worst = Math.max(worst, r, g, b, 255 - a);
+          }
         }
-      }
-      return worst;
-    };
-    expect(worstFromBlack(0)).toBeLessThanOrEqual(tolerance.edge);
-    expect(worstFromBlack(8)).toBeLessThanOrEqual(tolerance.inside);
+        return worst;
+      };
+      expect(worstFromBlack(0)).toBeLessThanOrEqual(tolerance.edge);
+      expect(worstFromBlack(8)).toBeLessThanOrEqual(tolerance.inside);
       // Outside the hidden area the picture is still there.
       const [r, g] = pixel(
         Math.ceil(hidden.x + hidden.width) - left + 20,
@@ -201,4 +209,60 @@ describe('marking up a screenshot', () => {
       expect(g).toBeGreaterThan(0x50);
     },
   );
+});
+
+describe('undoing and leaving the markup screen', () => {
+  it('takes back the last area with each undo, and sends what is left', async () => {
+    const module = await openFeedback();
+    await attach(module, await screenshotPng());
+    await openMarkup(module);
+    await drag(module, [20, 20], [100, 80]);
+    await drag(module, [220, 200], [320, 260]);
+    await expect.poll(() => module.page.locator('.tovu-markup-hidden').count()).toBe(2);
+
+    await tap(module.page, '.tovu-markup-control:text-is("Undo")');
+    await expect.poll(() => module.page.locator('.tovu-markup-hidden').count()).toBe(1);
+    await done(module);
+
+    const picture = await decodeInBrowser(harness.get().browser, await submittedPicture(module));
+    const red = (x: number, y: number) => picture.pixels[(y * picture.width + x) * 4] as number;
+    expect([red(60, 50), red(270, 230)]).toEqual([0, 0xe0]);
+  });
+
+  it.each([
+    ['Cancel', (module: OpenedModule) => tap(module.page, '.tovu-markup-control:text-is("Cancel")')],
+    ['Escape', (module: OpenedModule) => module.page.keyboard.press('Escape')],
+    ['the way back', (module: OpenedModule) => module.page.evaluate(() => history.back())],
+  ])('leaves the picture as it was on %s', async (_way, leave) => {
+    const original = await photoWithGps();
+    const module = await openFeedback();
+    await attach(module, original);
+    await openMarkup(module);
+    await drag(module, [20, 20], [100, 80]);
+
+    await leave(module);
+    await module.page.locator('.tovu-markup').waitFor({ state: 'detached' });
+    // The focus is back on the tile the screen was opened from.
+    await expect
+      .poll(() => module.page.evaluate(() => document.activeElement?.className))
+      .toBe('tovu-screenshot-mark-up');
+    expect((await submittedPicture(module)).equals(original.buffer)).toBe(true);
+  });
+
+  it('refuses a result of 8 MiB or more with the upload error and keeps the original', async () => {
+    // 7.7 MB of noise as drawn here, about 8.7 MB as a canvas writes it.
+    const noise = { name: 'noise.png', mimeType: 'image/png', buffer: noisePng(1600, 1600) };
+    expect(noise.buffer.length).toBeLessThan(8 * 1024 * 1024);
+    const module = await openFeedback();
+    await attach(module, noise);
+    await openMarkup(module);
+    await drag(module, [200, 200], [400, 400]);
+    const mark = module.hostSide.log.length;
+
+    await tap(module.page, '.tovu-markup-control:text-is("Done")');
+    const toast = await module.waitForCall('show_toast', { since: mark });
+    expect(toast.args).toEqual({ msg: 'Image size must not exceed 8M. Please re-upload', isSuccess: false });
+    await module.page.locator('.tovu-markup').waitFor({ state: 'detached' });
+    expect((await submittedPicture(module)).equals(noise.buffer)).toBe(true);
+  });
 });

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
@@ -23,21 +24,19 @@ function pngChunk(type: string, data: Buffer): Buffer {
 }
 
 /**
- * A grey-scale PNG of random noise: one byte a pixel in the file, while a canvas writes it back as
- * four, so its re-encoding is several times its size.
+ * A PNG of random colour noise, which no encoder compresses: three bytes a pixel in the file, while
+ * a canvas writes it back with its alpha as well, so its re-encoding is larger.
  */
-export function greyNoisePng(width: number, height: number): Buffer {
+export function noisePng(width: number, height: number): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 0; // grey-scale
-  const rows = Buffer.alloc((width + 1) * height);
-  let seed = 12345;
-  for (let at = 0; at < rows.length; at++) {
-    seed = (seed * 1103515245 + 12345) >>> 0;
-    rows[at] = at % (width + 1) === 0 ? 0 : seed >>> 24;
-  }
+  header[9] = 2; // RGB
+  const rowBytes = 1 + width * 3;
+  const rows = randomBytes(rowBytes * height);
+  // Each row starts with its filter type: none.
+  for (let at = 0; at < rows.length; at += rowBytes) rows[at] = 0;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk('IHDR', header),
