@@ -1,5 +1,6 @@
 import { Component, createRef } from 'preact';
 import { controlNames, toImage } from '../config/project_config';
+import { reportFailure } from '../host/failure';
 import { type PictureBase64, readFileAsBase64 } from './file_base64';
 import { isPictureSignature, SIGNATURE_BYTES } from './picture_signature';
 
@@ -144,7 +145,7 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
       const { openMarkupScreen } = await import('./markup/markup_screen');
       await openMarkupScreen({ picture, opener, accept: (result) => this.replace(tile, result) });
     } catch (error) {
-      console.log('tovu: the markup screen could not be opened', error);
+      reportFailure(error);
     } finally {
       this.isMarkingUp = false;
     }

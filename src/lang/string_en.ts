@@ -67,6 +67,6 @@ export const texts: LanguageTexts = {
     undo: 'Undo',
     cancel: 'Cancel',
     done: 'Done',
-    scaledDown: 'This picture is too large to edit in full size, so it will be sent scaled down.',
+    scaledDown: 'Too large to edit in full: it is sent smaller.',
   },
 };

@@ -67,6 +67,6 @@ export const texts: LanguageTexts = {
     undo: 'Hoàn tác',
     cancel: 'Hủy',
     done: 'Xong',
-    scaledDown: 'Ảnh quá lớn nên sẽ được thu nhỏ khi gửi.',
+    scaledDown: 'Ảnh quá lớn, sẽ được thu nhỏ khi gửi.',
   },
 };

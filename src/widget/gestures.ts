@@ -12,7 +12,8 @@ const FOCUSABLE = 'button, input, textarea, select, a[href], [tabindex]';
 export function keepTabWithin(layer: HTMLElement, event: KeyboardEvent): void {
   if (event.key !== 'Tab') return;
   const controls = [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (element) => element.tabIndex >= 0 && element.getClientRects().length > 0,
+    (element) =>
+      element.tabIndex >= 0 && !element.matches(':disabled') && element.getClientRects().length > 0,
   );
   const first = controls[0];
   const last = controls[controls.length - 1];
