@@ -1,9 +1,11 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openFeedbackPage } from './support/feedback_page.ts';
 import type { OpenedModule, OpenModuleOptions } from './support/harness.ts';
-import { useHarness } from './support/harness.ts';
+import { REPO_ROOT, useHarness } from './support/harness.ts';
 import {
   decodeInBrowser,
   encodeInBrowser,
@@ -23,6 +25,7 @@ const server = useFakeServer((server) => {
   server.on('problemFeedback/submitFeedback', { json: { code: '0', msg: '', data: null } });
 });
 
+const SCREENSHOTS = join(REPO_ROOT, 'screenshots');
 const PHONE = { width: 360, height: 740 };
 const WIDTH = 400;
 const HEIGHT = 300;
@@ -264,5 +267,25 @@ describe('undoing and leaving the markup screen', () => {
     expect(toast.args).toEqual({ msg: 'Image size must not exceed 8M. Please re-upload', isSuccess: false });
     await module.page.locator('.tovu-markup').waitFor({ state: 'detached' });
     expect((await submittedPicture(module)).equals(noise.buffer)).toBe(true);
+  });
+});
+
+describe('screenshots of the open markup screen', () => {
+  it.each([
+    ['day', '0', 'en_US', 'Crop'],
+    ['night', '1', 'en_US', 'Crop'],
+    ['day', '0', 'zh_CN', '裁剪'],
+    ['night', '1', 'zh_CN', '裁剪'],
+  ])('in the %s skin in %s', async (skin, theme, local, crop) => {
+    const module = await openFeedback({ globalConfig: { theme, local } });
+    await attach(module, await screenshotPng());
+    await openMarkup(module);
+    await drag(module, [60, 40], [180, 110]);
+    await tap(module.page, `.tovu-markup-control:text-is("${crop}")`);
+    await drag(module, [WIDTH, HEIGHT], [340, 250]);
+    await expect.poll(() => module.page.locator('.tovu-markup-grip').count()).toBe(4);
+    await module.nextFrames();
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    await module.page.screenshot({ path: join(SCREENSHOTS, `markup_${skin}_${local}.png`) });
   });
 });
