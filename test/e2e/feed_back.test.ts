@@ -354,5 +354,14 @@ describe('the feedback page on screen', () => {
       .locator('[data-page="feed_back"]')
       .evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(background).toBe(theme === '0' ? 'rgb(255, 255, 255)' : 'rgb(27, 31, 39)');
+    const titleColour = await module.root
+      .locator('[data-row="title"]')
+      .first()
+      .evaluate((element) => getComputedStyle(element).color);
+    expect(titleColour).toBe(theme === '0' ? 'rgb(149, 157, 168)' : 'rgb(151, 157, 172)');
+    const submit = await module.root
+      .locator('[data-row="submit"] button')
+      .evaluate((element) => [getComputedStyle(element).backgroundColor, getComputedStyle(element).color]);
+    expect(submit).toEqual(['rgb(240, 185, 10)', 'rgb(255, 255, 255)']);
   });
 });

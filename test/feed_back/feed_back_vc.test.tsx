@@ -440,7 +440,7 @@ describe('the page on screen', () => {
     const root = view.container.querySelector('[data-page="feed_back"]') as HTMLElement;
     SkinConfig.instance.switchModel('1');
     await host.settle();
-    expect(root.style.background).toBe(cssColor(ColorNight.bg_card_color));
+    expect(root.style.getPropertyValue('--tovu-bg-card-color')).toBe(cssColor(ColorNight.bg_card_color));
     await switchLanguage('zh_CN');
     await host.settle();
     expect(view.getByText('问题反馈')).toBeTruthy();

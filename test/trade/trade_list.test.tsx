@@ -10,7 +10,10 @@ import { setLanguage } from '../support/language';
 let fakeHost: FakeHost;
 
 const rows = () => [...document.querySelectorAll<HTMLElement>('[data-row="order"]')];
-const colorOf = (element: Element) => (element as HTMLElement).style.color;
+const pageRoot = () => document.querySelector('[data-page="cvc_order_list"]') as HTMLElement;
+/** The text and label colours the page's root hands its style sheet. */
+const paletteOf = (root: HTMLElement) =>
+  ['--tovu-text-color', '--tovu-normal-text-color'].map((name) => root.style.getPropertyValue(name));
 const byText = (row: HTMLElement, text: string) =>
   [...row.querySelectorAll('span')].find((span) => span.textContent === text) as HTMLElement;
 
@@ -50,7 +53,7 @@ describe('CvcOrderList', () => {
     const { rerender } = render(<CvcOrderList />);
     const nightRow = rows()[0]?.textContent;
     const heading = screen.getByRole('heading');
-    expect(colorOf(heading.querySelector('span span') as Element)).toBe(cssColor(0xff616571));
+    expect(paletteOf(pageRoot())).toEqual([cssColor(0xff616571), cssColor(0xff979dac)]);
 
     SkinConfig.skinStyle = '0';
     await setLanguage('ko_KR');
@@ -59,26 +62,16 @@ describe('CvcOrderList', () => {
     const row = rows()[0] as HTMLElement;
     expect(row.textContent).toBe(nightRow);
     expect(heading.textContent).toBe('피드백');
-    expect(colorOf(heading.querySelector('span span') as Element)).toBe(cssColor(0xff353d49));
+    expect(paletteOf(pageRoot())).toEqual([cssColor(0xff353d49), cssColor(0xff959da8)]);
     expect((document.querySelector('header') as HTMLElement).style.background).toContain('#f4f5f8');
-    expect(colorOf(byText(row, '数量'))).toBe(cssColor(0xff959da8));
-    expect(colorOf(byText(row, '100'))).toBe(cssColor(0xff353d49));
   });
 
-  it.each(['0', '1'])(
-    'draws the side label red and the rest of line one in the default colour (skin %s)',
-    (skin) => {
-      SkinConfig.skinStyle = skin;
-      render(<CvcOrderList />);
-      const row = rows()[0] as HTMLElement;
-
-      expect(colorOf(byText(row, '买'))).toBe(cssColor(0xfff16371));
-      const lineOne = byText(row, 'TOVU').parentElement?.parentElement as HTMLElement;
-      expect(colorOf(lineOne)).toBe(cssColor(DEFAULT_TEXT_COLOR));
-      for (const text of ['TOVU', '/USDT', '2020-09-12', '完全成交>'])
-        expect(colorOf(byText(row, text))).toBe('');
-    },
-  );
+  it.each(['0', '1'])('gives the side label the colour of the sign "-" in skin %s', (skin) => {
+    SkinConfig.skinStyle = skin;
+    render(<CvcOrderList />);
+    expect(pageRoot().style.getPropertyValue('--tovu-order-side-color')).toBe(cssColor(0xfff16371));
+    expect(pageRoot().style.getPropertyValue('--tovu-default-text-color')).toBe(cssColor(DEFAULT_TEXT_COLOR));
+  });
 
   it('aligns only the last column of each line to the end', () => {
     render(<CvcOrderList />);
