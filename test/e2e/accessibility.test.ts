@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
 import { type OpenedModule, useHarness } from './support/harness.ts';
 import {
@@ -33,6 +34,8 @@ async function openSheet(module: OpenedModule): Promise<void> {
 
 const focusedClass = (module: OpenedModule) =>
   module.page.evaluate(() => (document.activeElement as HTMLElement | null)?.className ?? '');
+const isFocusInMarkup = (module: OpenedModule) =>
+  module.page.evaluate(() => Boolean(document.activeElement?.closest('.tovu-markup')));
 const isFocusInSheet = (module: OpenedModule) =>
   module.page.evaluate(() => Boolean(document.activeElement?.closest('.tovu-bottom-sheet-layer')));
 
@@ -52,6 +55,26 @@ describe('axe finds nothing serious', () => {
   it.each(['android', 'ios'] as const)('with the category sheet open on %s', async (transport) => {
     const module = await openRoute(harness, server, '/feed_back', { transport });
     await openSheet(module);
+    expect(await seriousViolations(module)).toEqual([]);
+  });
+
+  it.each(['0', '1'] as const)('with the markup screen open over a picture in skin %s', async (theme) => {
+    const module = await openRoute(harness, server, '/feed_back', { theme });
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="60" height="40"><rect width="60" height="40" fill="#3366cc"/></svg>';
+    const chooser = module.page.waitForEvent('filechooser');
+    const add = await centreOf(module.root.locator('.tovu-screenshot-add'));
+    await module.page.touchscreen.tap(add.x, add.y);
+    const png = Buffer.from(new Resvg(svg).render().asPng());
+    await (await chooser).setFiles([{ name: 'shot.png', mimeType: 'image/png', buffer: png }]);
+    const tile = await centreOf(module.root.locator('.tovu-screenshot-mark-up'));
+    await module.page.touchscreen.tap(tile.x, tile.y);
+    await module.page.locator('.tovu-markup-stage[style*="width"]').waitFor();
+    expect(await isFocusInMarkup(module)).toBe(true);
+    for (let press = 0; press < 8; press++) {
+      await module.page.keyboard.press('Tab');
+      expect(await isFocusInMarkup(module)).toBe(true);
+    }
     expect(await seriousViolations(module)).toEqual([]);
   });
 
