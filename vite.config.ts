@@ -70,8 +70,8 @@ export default defineConfig(({ command, mode }) => {
       rollupOptions: { input: join(root, 'index.html') },
     },
     test: {
-      // A dot per test and the failures in full; console lines of passing tests stay out of the report.
-      reporters: ['dot'],
+      // One line per failing test, the failures in full and a summary; passing tests print nothing.
+      reporters: ['minimal'],
       silent: 'passed-only',
       projects: [
         {

@@ -6,9 +6,10 @@ import { loadTextTable } from './config/project_config';
 import { SkinConfig } from './config/skin_config';
 import { installFailureHandlers, reportFailure } from './host/failure';
 import { getBridge, host } from './host/host_api';
-import { ROUTE_CHANNEL } from './host/settings';
+import { ROUTE_CHANNEL } from './host/route_channel';
 import { readStartFragment } from './host/start_fragment';
 import { createLazyPage, type LazyPage } from './lazy_page';
+import { type PageName, pageOfRoute } from './routes';
 import { CvcOrderList } from './trade/trade_list';
 import { installInertFallback } from './widget/inert_fallback';
 import { followTextScale } from './widget/text_scale';
@@ -26,23 +27,22 @@ const FeedBackVC = createLazyPage(() =>
   import('./feed_back/feed_back_vc').then((module) => module.FeedBackVC),
 );
 
-interface RoutePage {
-  readonly route: string;
+interface PageDrawing {
   readonly draw: () => preact.JSX.Element;
   /** The page's code, when it is loaded on demand. */
   readonly code?: LazyPage;
 }
 
-/** Which page each route shows; anything else shows the "default" placeholder. */
-const ROUTE_TABLE: readonly RoutePage[] = [
-  { route: '/cvc/order_list', draw: () => <CvcOrderList /> },
-  { route: '/miner_flow', draw: () => <MinerFlowPage />, code: MinerFlowPage },
-  { route: '/feed_back', draw: () => <FeedBackVC />, code: FeedBackVC },
-  { route: '/', draw: () => <CvcOrderList /> },
-];
+/** How each page of the route table is drawn. */
+const PAGE_DRAWINGS: Readonly<Record<PageName, PageDrawing>> = {
+  cvc_order_list: { draw: () => <CvcOrderList /> },
+  miner_flow: { draw: () => <MinerFlowPage />, code: MinerFlowPage },
+  feed_back: { draw: () => <FeedBackVC />, code: FeedBackVC },
+};
 
-function findRoutePage(route: string): RoutePage | undefined {
-  return ROUTE_TABLE.find((entry) => entry.route === route);
+function findRoutePage(route: string): PageDrawing | undefined {
+  const page = pageOfRoute(route);
+  return page === undefined ? undefined : PAGE_DRAWINGS[page];
 }
 
 /** True when the page of `route` can be drawn whole now: its code and its texts are there. */
@@ -123,7 +123,7 @@ export class _MyAppState extends Component<{ startRoute: string }> {
     if (this.drawnRoute === undefined || this.hasScheduledPreload) return;
     this.hasScheduledPreload = true;
     const preloadAll = () => {
-      for (const entry of ROUTE_TABLE) void entry.code?.preload();
+      for (const entry of Object.values(PAGE_DRAWINGS)) void entry.code?.preload();
     };
     requestAnimationFrame(() =>
       setTimeout(() => {

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import { CONTROL_NAMES } from '../../src/lang/control_names.ts';
 import type { TableLanguage } from '../../src/lang/text_keys.ts';
+import { ROUTES } from '../../src/routes.ts';
 import { type OpenedModule, useHarness } from './support/harness.ts';
 import { openRoute, SAMPLE_CATEGORIES, SAMPLE_SYMBOLS, TABLE_CODES, tableOf } from './support/pages.ts';
 import { centreOf, sheetOutcome } from './support/sheet_gestures.ts';
@@ -42,8 +43,7 @@ const TABLE_OF_CODE: Record<(typeof TABLE_CODES)[number], TableLanguage> = {
 };
 
 describe('axe finds nothing serious', () => {
-  const pages = ['/', '/cvc/order_list', '/feed_back', '/miner_flow'] as const;
-  const cases = pages.flatMap((route) =>
+  const cases = ROUTES.flatMap((route) =>
     (['0', '1'] as const).flatMap((theme) =>
       (['android', 'ios'] as const).map((transport) => [route, theme, transport] as const),
     ),

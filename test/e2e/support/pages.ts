@@ -7,7 +7,8 @@ import { string_tw } from '../../../src/lang/string_tw.ts';
 import { string_vi } from '../../../src/lang/string_vi.ts';
 import { string_zh } from '../../../src/lang/string_zh.ts';
 import type { TextTable } from '../../../src/lang/text_keys.ts';
-import type { Harness, OpenedModule, OpenModuleOptions, PageName } from './harness.ts';
+import { pageOfRoute } from '../../../src/routes.ts';
+import type { Harness, OpenedModule, OpenModuleOptions } from './harness.ts';
 
 /** The language codes of the seven tables. */
 export const TABLE_CODES = ['zh_CN', 'en_US', 'ko_KR', 'ja_JP', 'vi_VN', 'ru_RU', 'el_GR'] as const;
@@ -33,13 +34,6 @@ export const SAMPLE_SYMBOLS = [
   symbol('BTC', 'USDT', '0', '-1.05%'),
   symbol('SHIB', 'ETH', '88', '0.00%'),
 ];
-
-const ROUTE_PAGE: Record<string, PageName> = {
-  '/': 'cvc_order_list',
-  '/cvc/order_list': 'cvc_order_list',
-  '/feed_back': 'feed_back',
-  '/miner_flow': 'miner_flow',
-};
 
 export interface PageOptions extends Partial<OpenModuleOptions> {
   theme?: string;
@@ -74,7 +68,7 @@ export async function openRoute(
     globalConfig: { theme, local },
     ...options,
   });
-  const page = ROUTE_PAGE[route];
+  const page = pageOfRoute(route);
   if (!page) throw new Error(`no page for ${route}`);
   if (route !== '/') await module.hostSide.route(route);
   await module.waitForPage(page);
