@@ -69,7 +69,7 @@ export class DevHost {
   private nextToastId = 1;
 
   constructor(readonly config: DevHostConfig) {
-    this.demoApi = createDemoApi(config);
+    this.demoApi = createDemoApi(config.demoServer);
     this.current = {
       platform: 'android',
       globalConfig: { ...DEFAULT_GLOBAL_CONFIG },

@@ -1,4 +1,5 @@
-import type { FakeServer } from '../../../scripts/browser/fake_server.ts';
+import type { FakeAnswer, FakeServer } from '../../../scripts/browser/fake_server.ts';
+import { exchangeAnswers } from '../../../scripts/exchange/answers.ts';
 import { string_en } from '../../../src/lang/string_en.ts';
 import { string_ja } from '../../../src/lang/string_ja.ts';
 import { string_ko } from '../../../src/lang/string_ko.ts';
@@ -52,15 +53,13 @@ export async function openRoute(
   route: string,
   { theme = '0', local = 'en_US', answerDelayMs = 0, ...options }: PageOptions = {},
 ): Promise<OpenedModule> {
-  const delay = answerDelayMs > 0 ? { delayMs: answerDelayMs } : {};
-  server.on('problemFeedback/feedbackType', {
-    json: { code: '0', msg: '', data: SAMPLE_CATEGORIES },
-    ...delay,
-  });
-  server.on('grid/hot/symbol', {
-    json: { code: '0', msg: '', data: { ruleExplain: 'Rule one.\nRule two.\n', symbols: SAMPLE_SYMBOLS } },
-    ...delay,
-  });
+  const held = (answer: FakeAnswer) =>
+    answerDelayMs > 0 ? exchangeAnswers.slow(answer, answerDelayMs) : answer;
+  server.on('problemFeedback/feedbackType', held(exchangeAnswers.normal(SAMPLE_CATEGORIES, '')));
+  server.on(
+    'grid/hot/symbol',
+    held(exchangeAnswers.normal({ ruleExplain: 'Rule one.\nRule two.\n', symbols: SAMPLE_SYMBOLS }, '')),
+  );
   const since = server.requests.length;
   const module = await harness.openModule({
     transport: 'android',
