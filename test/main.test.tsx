@@ -45,13 +45,13 @@ describe('the route switch', () => {
     }
   });
 
-  it.each<[string, unknown, string]>([
-    ['a route text', '/miner_flow', 'miner_flow'],
-    ['no argument', undefined, 'default'],
-    ['null', null, 'default'],
-    ['a number', 7, 'default'],
-    ['an object', { route: '/feed_back' }, 'default'],
-  ])('on a route call with %s shows %s', async (_case, args, page) => {
+  it.each<[string, string, unknown]>([
+    ['a route text', 'miner_flow', '/miner_flow'],
+    ['no argument', 'default', undefined],
+    ['null', 'default', null],
+    ['a number', 'default', 7],
+    ['an object', 'default', { route: '/feed_back' }],
+  ])('on a route call with %s shows %s', async (_case, page, args) => {
     const { container } = render(<MyApp startRoute="/feed_back" />);
     await vi.waitFor(() => expect(pageShown(container)).toBe('feed_back'));
     await (args === undefined ? host.route() : host.route(args));
