@@ -16,7 +16,9 @@ export type ExchangeAnswer =
   /** Destroys the connection without an answer, as a dropped network does. */
   | { isDropped: true }
   /** A redirect to `location`, 302 unless `status` says otherwise. */
-  | { redirect: string; status?: 301 | 302 | 303 | 307 | 308 };
+  | { redirect: string; status?: 301 | 302 | 303 | 307 | 308 }
+  /** `answer`, sent once `until` settles: a request held open for as long as its caller needs. */
+  | { heldUntil: Promise<unknown>; answer: ExchangeAnswer };
 
 /** The answers the module meets in the field, by name. */
 export const exchangeAnswers = {
@@ -38,6 +40,8 @@ export const exchangeAnswers = {
   }),
   /** `answer`, sent only after `delayMs`. */
   slow: (answer: ExchangeAnswer, delayMs: number): ExchangeAnswer => ({ ...answer, delayMs }),
+  /** `answer`, sent once `until` settles, however long that takes. */
+  held: (answer: ExchangeAnswer, until: Promise<unknown>): ExchangeAnswer => ({ heldUntil: until, answer }),
   noAnswer: (): ExchangeAnswer => ({ isNoAnswer: true }),
   dropped: (): ExchangeAnswer => ({ isDropped: true }),
 } as const;
@@ -58,6 +62,11 @@ export async function writeAnswer(res: ServerResponse, answer: ExchangeAnswer): 
     return;
   }
   if ('isNoAnswer' in answer) return;
+  if ('heldUntil' in answer) {
+    await answer.heldUntil.catch(() => {});
+    await writeAnswer(res, answer.answer);
+    return;
+  }
   if ('redirect' in answer) {
     res.writeHead(answer.status ?? 302, { Location: answer.redirect }).end();
     return;

@@ -6,7 +6,7 @@ import { ROUTES } from '../../src/routes.ts';
 import { type OpenedModule, useHarness } from './support/harness.ts';
 import { openRoute, SAMPLE_CATEGORIES, SAMPLE_SYMBOLS, TABLE_CODES, tableOf } from './support/pages.ts';
 import { centreOf, sheetOutcome } from './support/sheet_gestures.ts';
-import { useFakeServer } from './support/use_servers.ts';
+import { heldAnswer, useFakeServer } from './support/use_servers.ts';
 
 const harness = useHarness();
 const server = useFakeServer();
@@ -64,7 +64,7 @@ describe('axe finds nothing serious', () => {
     ['/feed_back', 'android'],
     ['/miner_flow', 'ios'],
   ] as const)('while the loading overlay is up on %s on %s', async (route, transport) => {
-    const module = await openRoute(harness, server, route, { transport, answerDelayMs: 5000 });
+    const module = await openRoute(harness, server, route, { transport, isLoadHeld: true });
     await module.frame.locator('[data-testid="loading-overlay"]').waitFor();
     expect(await seriousViolations(module)).toEqual([]);
   });
@@ -255,7 +255,8 @@ describe('control names in every table language', () => {
 
   it('names the loading indicator in the current language', async () => {
     const module = await openRoute(harness, server, '/feed_back', { local: 'zh_CN' });
-    server.on('problemFeedback/feedbackType', { json: { code: '0', msg: '', data: [] }, delayMs: 5000 });
+    const held = heldAnswer({ json: { code: '0', msg: '', data: [] } });
+    server.on('problemFeedback/feedbackType', held.answer);
     await module.hostSide.sendLifecycle('resumed');
     await expect(
       module.frame
@@ -263,5 +264,6 @@ describe('control names in every table language', () => {
         .first()
         .waitFor(),
     ).resolves.toBeUndefined();
+    held.release();
   });
 });

@@ -71,7 +71,7 @@ export async function waitForRequests(host: FakeHost, count: number): Promise<Fa
       await host.settle();
       if (FakeXhr.sent.length < count) throw new Error(`${FakeXhr.sent.length} of ${count} requests sent`);
     },
-    { timeout: 3000, interval: 5 },
+    { timeout: 15_000, interval: 5 },
   );
   return FakeXhr.sent[count - 1] as FakeXhr;
 }

@@ -39,8 +39,8 @@ export const SAMPLE_SYMBOLS = [
 export interface PageOptions extends Partial<OpenModuleOptions> {
   theme?: string;
   local?: string;
-  /** Milliseconds the server waits before it answers the page's load. */
-  answerDelayMs?: number;
+  /** The server holds the page's load open for the rest of the test, so its loading overlay stays. */
+  isLoadHeld?: boolean;
 }
 
 /**
@@ -51,10 +51,9 @@ export async function openRoute(
   harness: Pick<Harness, 'openModule'>,
   server: FakeServer,
   route: string,
-  { theme = '0', local = 'en_US', answerDelayMs = 0, ...options }: PageOptions = {},
+  { theme = '0', local = 'en_US', isLoadHeld = false, ...options }: PageOptions = {},
 ): Promise<OpenedModule> {
-  const held = (answer: FakeAnswer) =>
-    answerDelayMs > 0 ? exchangeAnswers.slow(answer, answerDelayMs) : answer;
+  const held = (answer: FakeAnswer) => (isLoadHeld ? exchangeAnswers.noAnswer() : answer);
   server.on('problemFeedback/feedbackType', held(exchangeAnswers.normal(SAMPLE_CATEGORIES, '')));
   server.on(
     'grid/hot/symbol',
@@ -71,7 +70,7 @@ export async function openRoute(
   if (!page) throw new Error(`no page for ${route}`);
   if (route !== '/') await module.hostSide.route(route);
   await module.waitForPage(page);
-  if (page === 'cvc_order_list' || answerDelayMs > 0) return module;
+  if (page === 'cvc_order_list' || isLoadHeld) return module;
   const path = page === 'feed_back' ? 'problemFeedback/feedbackType' : 'grid/hot/symbol';
   await server.waitForRequest(path, since);
   await module.root.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
