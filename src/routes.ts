@@ -14,7 +14,10 @@ export type Route = keyof typeof ROUTE_PAGES;
 /** Every route the module knows, in the order a host's menu lists them. */
 export const ROUTES = Object.keys(ROUTE_PAGES) as readonly Route[];
 
+// A map, so that a route such as "toString" finds nothing on the object's prototype.
+const PAGE_OF_ROUTE: ReadonlyMap<string, PageName> = new Map(Object.entries(ROUTE_PAGES));
+
 /** The page `route` shows; undefined for a route the module does not know. */
 export function pageOfRoute(route: string): PageName | undefined {
-  return Object.hasOwn(ROUTE_PAGES, route) ? ROUTE_PAGES[route as Route] : undefined;
+  return PAGE_OF_ROUTE.get(route);
 }
