@@ -1,10 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import preact from '@preact/preset-vite';
-import { loadEnv, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { readBuildTargets } from './scripts/browser_targets.ts';
-import { readBuildSettings } from './scripts/build_settings.ts';
+import { readBuildSettingsFor } from './scripts/build_settings.ts';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 
 const IMAGE_FOLDERS = ['images', 'images_night'] as const;
@@ -50,7 +50,7 @@ export default defineConfig(({ command, mode }) => {
   // A production build is what ships, whatever NODE_ENV it inherits (the browser tests build under
   // Vitest, which sets "test"): otherwise Preact's JSX transform keeps its debugging code.
   if (command === 'build' && mode === 'production') process.env.NODE_ENV = 'production';
-  const settings = readBuildSettings({ ...loadEnv(mode, root, 'TOVU_'), ...process.env });
+  const settings = readBuildSettingsFor(mode, root);
   return {
     base: './',
     // Builds written while `npm start` runs (the browser tests', a release) must not reload the page.
@@ -67,7 +67,16 @@ export default defineConfig(({ command, mode }) => {
       emptyOutDir: true,
       // The page links no module to preload; the pages loaded later come through Vite's own helper.
       modulePreload: { polyfill: false },
-      rollupOptions: { input: join(root, 'index.html') },
+      rollupOptions: {
+        input: join(root, 'index.html'),
+        // The languages loaded on demand come in one file: loaded for any of them, they compress
+        // together to a fifth less than apart. English and the Japanese slot are in the start chunk.
+        output: {
+          codeSplitting: {
+            groups: [{ name: 'other_tables', test: /[\\/]src[\\/]lang[\\/]string_(?!en\.|ja\.)/ }],
+          },
+        },
+      },
     },
     test: {
       // One line per failing test, the failures in full and a summary; passing tests print nothing.

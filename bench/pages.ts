@@ -7,9 +7,12 @@ import type { Page } from 'playwright-core';
 import { exchangeAnswers } from '../scripts/exchange/answers.ts';
 import { CATEGORIES, symbolsAnswer } from './fixtures.ts';
 import {
+  type BenchModule,
   type BenchRig,
   CPU_SLOWDOWN,
   type Figures,
+  type LongTask,
+  longestFrameGap,
   longestTaskMs,
   longTasksBetween,
   openModule,
@@ -230,6 +233,32 @@ async function openMining(rig: BenchRig, symbols: number) {
   };
 }
 
+/** Records every long task from the document's start, the page's own opening task included. */
+const LONG_TASKS_FROM_START = `(() => {
+  const tasks = [];
+  window.__benchTasksFromStart = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+})()`;
+
+/** The mining page named in the address: the longest task from navigation until it is usable. */
+async function openingTask(rig: BenchRig, symbols: number): Promise<number> {
+  answerAll(rig, symbols);
+  const module = await openModule(rig, {
+    fragment: `#route=${encodeURIComponent('/miner_flow')}`,
+    cpuSlowdown: CPU_SLOWDOWN,
+    initScripts: [LONG_TASKS_FROM_START],
+  });
+  const { page } = module;
+  await waitUntil(page, `document.querySelector('[data-symbol]') !== null`, 60_000);
+  await page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
+  await sleep(300);
+  const tasks = (await page.evaluate('window.__benchTasksFromStart')) as LongTask[];
+  await module.close();
+  return longestTaskMs(tasks);
+}
+
 async function languageSwitchTask(page: Page, switchLanguage: () => Promise<unknown>): Promise<number> {
   await startWatch(page);
   await switchLanguage();
@@ -237,19 +266,66 @@ async function languageSwitchTask(page: Page, switchLanguage: () => Promise<unkn
   return longestTaskMs((await stopWatch(page)).longTasks);
 }
 
-/** The mining page with 10 and 10,000 symbols, then a language switch on the larger one. */
+/**
+ * A wheel scroll of the list for 3 s at an even 1,800 px/s: down, up and down again, each leg
+ * within what the 10-symbol page can scroll.
+ */
+const SCROLL = { legs: [1800, -1800, 1800], speed: 1800 } as const;
+
+/**
+ * Frames drawn and the longest gap between them while the list scrolls. With `isFromMiddle` the
+ * list first stands halfway down, where a cost that grows with the rows above would show.
+ */
+async function scrollFrames(module: BenchModule, isFromMiddle: boolean) {
+  const { page, cdp } = module;
+  if (isFromMiddle) {
+    await page.evaluate(`(() => {
+      const list = document.querySelector('[data-testid="lazy-list"]');
+      list.scrollTop = list.scrollHeight / 2;
+    })()`);
+    await waitForQuiet(page, 300);
+  }
+  await startWatch(page);
+  const from = (await page.evaluate('performance.now()')) as number;
+  for (const distance of SCROLL.legs) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 600,
+      yDistance: -distance,
+      speed: SCROLL.speed,
+      gestureSourceType: 'mouse',
+    });
+  }
+  const to = (await page.evaluate('performance.now()')) as number;
+  const watch = await stopWatch(page);
+  return {
+    frames: watch.frames.filter((frame) => frame > from && frame <= to).length,
+    longestGap: longestFrameGap(watch, from, to),
+  };
+}
+
+/**
+ * The mining page with 10 and 10,000 symbols: its opening, the same scroll of each list, then a
+ * language switch on the larger one.
+ */
 export async function measureMining(rig: BenchRig): Promise<Figures> {
   const small = await openMining(rig, 10);
+  const smallScroll = await scrollFrames(small.module, false);
   await small.module.close();
   const large = await openMining(rig, 10_000);
+  const largeScroll = await scrollFrames(large.module, true);
   const languageTask = await languageSwitchTask(large.module.page, () =>
     large.module.hostSide.pushGlobalConfig({ local: 'zh_CN' }),
   );
   await large.module.close();
+  const opening = Math.max(await openingTask(rig, 10), await openingTask(rig, 10_000));
   return {
+    miningOpeningTask: { value: opening },
     miningFirstRows: { value: large.firstRowsMs, reference: small.firstRowsMs },
     miningElements: { value: large.elements },
-    miningTask: { value: large.longestTask },
+    miningTask: { value: Math.max(small.longestTask, large.longestTask) },
+    miningScrollGap: { value: largeScroll.longestGap, reference: smallScroll.longestGap },
+    miningScrollFrames: { value: largeScroll.frames, reference: smallScroll.frames },
     languageTask: { value: languageTask },
   };
 }

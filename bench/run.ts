@@ -44,6 +44,10 @@ interface Budget {
   /** Holds when the figure is at most this (below it, for `isStrict`); none: reported only. */
   limit?: number;
   isStrict?: boolean;
+  /** The limit is a floor: the figure holds when it is at least the limit. */
+  isFloor?: boolean;
+  /** Also holds when the figure's own median, before division, is at most this many ms. */
+  orAtMostMs?: number;
   /** "never" figures take the worst round, the others the median. */
   isWorstCounted?: boolean;
   /** Whether the page's CPU was slowed four times. */
@@ -171,12 +175,23 @@ const BUDGETS: Budget[] = [
   },
   {
     id: 'miningTask',
-    figure: 'longest main-thread task opening 10,000 symbols',
+    figure: 'longest main-thread task opening the mining page by a route call',
     reference: '—',
     unit: 'ms',
     limit: 50,
     isStrict: true,
     isSlowed: true,
+    note: '10 and 10,000 symbols',
+  },
+  {
+    id: 'miningOpeningTask',
+    figure: 'longest main-thread task, "/miner_flow" in the address',
+    reference: '—',
+    unit: 'ms',
+    limit: 50,
+    isStrict: true,
+    isSlowed: true,
+    note: '10 and 10,000 symbols, watched from before navigation',
   },
   {
     id: 'languageTask',
@@ -210,6 +225,25 @@ const BUDGETS: Budget[] = [
     reference: 'same, 10 symbols',
     unit: 'ratio',
     limit: 1.2,
+    isSlowed: true,
+  },
+  {
+    id: 'miningScrollGap',
+    figure: 'mining list, 10,000 symbols, 3 s wheel scroll: longest frame gap',
+    reference: 'same scroll, 10 symbols',
+    unit: 'ratio',
+    limit: 1.2,
+    orAtMostMs: TWO_FRAMES_MS,
+    isSlowed: true,
+    note: 'also holds within two frames (33.4 ms); the long list scrolls from its middle',
+  },
+  {
+    id: 'miningScrollFrames',
+    figure: 'the same scroll: frames drawn',
+    reference: 'same scroll, 10 symbols',
+    unit: 'ratio',
+    limit: 0.8,
+    isFloor: true,
     isSlowed: true,
   },
   {
@@ -317,15 +351,22 @@ async function main(): Promise<void> {
       .map((figures) => figures[budget.id])
       .filter((value) => value !== undefined && !Number.isNaN(value)) as number[];
     const figure = budget.isWorstCounted ? Math.max(...values) : median(values);
+    const ownMs = median(
+      measured.map((raw) => raw[budget.id]?.value ?? Number.NaN).filter((value) => !Number.isNaN(value)),
+    );
     // A figure of a scenario left out by TOVU_BENCH_ONLY is not judged.
     const isLeftOut = only !== undefined && values.length === 0;
+    const isWithinLimit = (limit: number) =>
+      budget.isFloor ? figure >= limit : budget.isStrict ? figure < limit : figure <= limit;
     const holds =
       budget.limit === undefined || isLeftOut
         ? null
-        : values.length > 0 && (budget.isStrict ? figure < budget.limit : figure <= budget.limit);
+        : values.length > 0 &&
+          (isWithinLimit(budget.limit) || (budget.orAtMostMs !== undefined && ownMs <= budget.orAtMostMs));
     return {
       ...budget,
       figureValue: values.length ? figure : Number.NaN,
+      ...(budget.orAtMostMs === undefined ? {} : { ownMedianMs: ownMs }),
       spread: values.length ? [Math.min(...values), Math.max(...values)] : [],
       rounds: values.length,
       holds,
@@ -346,7 +387,11 @@ async function main(): Promise<void> {
     row.figure,
     row.reference,
     row.isSlowed ? 'CPU ÷4' : 'unthrottled',
-    row.limit === undefined ? 'reported' : `${row.isStrict ? '<' : '≤'} ${format(row.limit, row.unit)}`,
+    row.limit === undefined
+      ? 'reported'
+      : `${row.isFloor ? '≥' : row.isStrict ? '<' : '≤'} ${format(row.limit, row.unit)}${
+          row.orAtMostMs === undefined ? '' : ` or ≤ ${format(row.orAtMostMs, 'ms')}`
+        }`,
     row.unit === 'ms' && row.figureValue === 0 ? '< 50 ms' : format(row.figureValue, row.unit),
     row.spread.length
       ? `${format(row.spread[0] as number, row.unit)} – ${format(row.spread[1] as number, row.unit)}`

@@ -1,8 +1,5 @@
 /** What the development host, the browser tests and the benchmarks hand the module by default. */
 
-/** The main channel of the development build (`.env`). */
-export const DEVELOPMENT_CHANNEL = 'com.tovu.module';
-
 /** The demo exchange server at its default port. */
 export const DEMO_BASIC_HOST = 'http://127.0.0.1:8787/';
 

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
-import { createServer, loadEnv, type Plugin } from 'vite';
-import { readBuildSettings } from '../scripts/build_settings.ts';
+import { createServer, type Plugin } from 'vite';
+import { readDevelopmentSettings } from '../scripts/build_settings.ts';
 import { startDemoServer } from './server/demo_server.ts';
 
 const HOST = '127.0.0.1';
@@ -35,7 +35,7 @@ function hostConfig(config: { channel: string; demoServer: string }): Plugin {
 }
 
 async function start(): Promise<void> {
-  const settings = readBuildSettings({ ...loadEnv('development', ROOT, 'TOVU_'), ...process.env });
+  const settings = readDevelopmentSettings();
   const demoPort = readPort('TOVU_DEMO_PORT', 8787);
   const demo = await startDemoServer(demoPort, HOST).catch((error: NodeJS.ErrnoException) => {
     if (error.code !== 'EADDRINUSE') throw error;

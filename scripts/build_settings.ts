@@ -1,3 +1,6 @@
+import { resolve } from 'node:path';
+import { loadEnv } from 'vite';
+
 export interface BuildSettings {
   channel: string;
   signSalt: string;
@@ -27,6 +30,21 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     throw new Error(`TOVU_HOST_ORIGIN must be an origin such as https://app.example, got "${hostOrigin}"`);
   }
   return { channel, signSalt, hostOrigin };
+}
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+/**
+ * The settings of a build in `mode`, read as Vite reads them: `.env` and its files for the mode,
+ * each value overridden by the environment.
+ */
+export function readBuildSettingsFor(mode: string, root = ROOT): BuildSettings {
+  return readBuildSettings({ ...loadEnv(mode, root, 'TOVU_'), ...process.env });
+}
+
+/** The settings of `npm start`, whose channel the development host, the tests and the benchmarks speak on. */
+export function readDevelopmentSettings(): BuildSettings {
+  return readBuildSettingsFor('development');
 }
 
 function isOrigin(text: string): boolean {

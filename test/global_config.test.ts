@@ -5,6 +5,19 @@ import { SkinConfig } from '../src/config/skin_config';
 import { refreshGlobalConfig } from '../src/global_config';
 import { CHANNELS, createFakeHost, type FakeHost, hostAnswer } from './support/fake_host';
 
+// The Traditional Chinese texts arrive only when a test lets them, as over a slow network.
+const heldTexts = vi.hoisted(() => {
+  let arrive = () => {};
+  const arrival = new Promise<void>((resolve) => {
+    arrive = resolve;
+  });
+  return { arrival, arrive };
+});
+vi.mock('../src/lang/string_tw', async (importOriginal) => {
+  await heldTexts.arrival;
+  return importOriginal();
+});
+
 let fakeHost: FakeHost;
 let events: string[];
 const skinAction = () => events.push(`skin ${SkinConfig.skinStyle}`);
@@ -143,6 +156,24 @@ describe('refreshGlobalConfig with the skin', () => {
 
     expect(SkinConfig.skinStyle).toBe('0');
     expect(LangConfig.currentLanguage).toBe('vi_VN');
+  });
+  it('applies the answers in the order they arrived while the first waits for its texts', async () => {
+    const answers: ((text: string) => void)[] = [];
+    fakeHost.setHandler('get_global_config', () => new Promise<string>((resolve) => answers.push(resolve)));
+
+    const first = refreshGlobalConfig({ includeSkin: true });
+    const second = refreshGlobalConfig({ includeSkin: true });
+    await fakeHost.settle();
+    answers[0]?.('{"theme":"2","local":"el_GR"}');
+    await fakeHost.settle();
+    answers[1]?.('{"theme":"0","local":"en_US"}');
+    await fakeHost.settle();
+    heldTexts.arrive();
+    await Promise.all([first, second]);
+
+    expect(events).toEqual(['skin 2', 'lang el_GR', 'skin 0', 'lang en_US']);
+    expect(LangConfig.currentLanguage).toBe('en_US');
+    expect(toLocal('feed_title')).toBe('Feedback');
   });
 });
 

@@ -2,15 +2,11 @@ import { readFileSync } from 'node:fs';
 import { cleanup } from '@testing-library/preact';
 import { afterEach } from 'vitest';
 import { MD5_WASM_FILE } from '../scripts/md5_wasm';
-import { loadTextTable } from '../src/config/project_config';
 import md5WasmUrl from '../src/feed_back/md5.wasm?url&no-inline';
 
 afterEach(() => {
   cleanup();
 });
-
-// The text tables other than English load on demand in the module; the tests read them at once.
-await Promise.all(['zh_CN', 'el_GR', 'ko_KR', 'vi_VN', 'ru_RU'].map(loadTextTable));
 
 // The MD5 module's file comes from disk, as the bundle's own server would send it: happy-dom has
 // none, and would leave every test that signs on the plain-script core. Tests run in Node need none.

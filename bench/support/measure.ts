@@ -10,12 +10,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
-import { DEVELOPMENT_CHANNEL } from '../../dev/host_defaults.ts';
 import { type GlobalConfig, HostSide, toScriptLiteral } from '../../lib/host_side/index.ts';
 import { buildBundle, TEST_BUILD_ROOT } from '../../scripts/browser/build_bundles.ts';
 import { launchChromium } from '../../scripts/browser/chromium.ts';
 import { type FakeServer, startFakeServer } from '../../scripts/browser/fake_server.ts';
 import { type StaticServer, startStaticServer } from '../../scripts/browser/static_server.ts';
+import { readDevelopmentSettings } from '../../scripts/build_settings.ts';
 
 export const REPO_ROOT = join(import.meta.dirname, '../..');
 /** The benchmarks' own build of the module, apart from dist/ and the tests' builds. */
@@ -108,7 +108,7 @@ export async function openModule(rig: BenchRig, options: OpenOptions = {}): Prom
         if (!isClosed) throw error;
       });
     },
-    channel: DEVELOPMENT_CHANNEL,
+    channel: readDevelopmentSettings().channel,
     basicHost: rig.server.baseUrl,
     ...(options.globalConfig ? { globalConfig: options.globalConfig } : {}),
   });

@@ -1,3 +1,4 @@
+import { textChunks } from './text_chunks';
 import { createSliceTimer } from './yield_to_page';
 
 /**
@@ -261,31 +262,131 @@ class NumberUnmarker {
   }
 }
 
-/**
- * Writes a value as JSON text, like `JSON.stringify` except that `LosslessNumber`s come out as they
- * were written. Small on purpose: the module only writes plain data, and this sits in the entry.
- */
-export function stringifyJson(value: unknown): string {
-  return writeJson(value) ?? 'null';
-}
+/** The media type of the JSON text the module writes. */
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
-function writeJson(value: unknown): string | undefined {
-  if (isLosslessNumber(value)) return value.value;
-  if (value instanceof AsciiText) return JSON.stringify(value.toString());
-  if (Array.isArray(value)) return `[${value.map((item) => writeJson(item) ?? 'null').join(',')}]`;
-  if (
+/** Texts longer than this are written as pieces of their own, escaped a chunk at a time. */
+const LONG_TEXT_UNITS = 64 * 1024;
+/** About how much JSON text goes into one Blob part, converted to UTF-8 within one slice. */
+const BLOB_PART_UNITS = 1024 * 1024;
+
+/** Characters that JSON.stringify would write otherwise than as themselves. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what JSON escapes
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+/**
+ * A piece of JSON text: text, or the bytes of an `AsciiText`, which are their own JSON text
+ * (and UTF-8) as they stand.
+ */
+export type JsonPiece = string | Uint8Array;
+
+/**
+ * The JSON text of a value in pieces, like `JSON.stringify` except that `LosslessNumber`s come out
+ * as they were written; nothing for a value JSON leaves out (undefined, a function). Keys come in
+ * their order; no piece holds more than one chunk of a long text.
+ */
+function* jsonPieces(value: unknown): Generator<JsonPiece> {
+  if (isLosslessNumber(value)) {
+    yield value.value;
+  } else if (value instanceof AsciiText) {
+    yield '"';
+    for (let start = 0; start < value.length; start += BLOB_PART_UNITS)
+      yield value.bytes.subarray(start, start + BLOB_PART_UNITS);
+    yield '"';
+  } else if (typeof value === 'string' && value.length > LONG_TEXT_UNITS) {
+    yield '"';
+    // Escaping a slice gives the same characters as escaping the whole, since no pair is split;
+    // a slice with nothing to escape is its own JSON text.
+    for (const chunk of textChunks(value, BLOB_PART_UNITS))
+      yield NEEDS_ESCAPE.test(chunk) ? JSON.stringify(chunk).slice(1, -1) : chunk;
+    yield '"';
+  } else if (Array.isArray(value)) {
+    yield '[';
+    for (let index = 0; index < value.length; index++) {
+      if (index > 0) yield ',';
+      yield* piecesOrNull(value[index]);
+    }
+    yield ']';
+  } else if (
     typeof value === 'object' &&
     value !== null &&
     typeof (value as { toJSON?: unknown }).toJSON !== 'function'
   ) {
-    const members: string[] = [];
-    for (const [key, member] of Object.entries(value)) {
-      const written = writeJson(member);
-      if (written !== undefined) members.push(`${JSON.stringify(key)}:${written}`);
+    let separator = '';
+    yield '{';
+    for (const [key, entry] of Object.entries(value)) {
+      const pieces = jsonPieces(entry);
+      const first = pieces.next();
+      if (first.done) continue;
+      yield `${separator}${JSON.stringify(key)}:`;
+      separator = ',';
+      yield first.value;
+      yield* pieces;
     }
-    return `{${members.join(',')}}`;
+    yield '}';
+  } else {
+    const text = JSON.stringify(value) as string | undefined;
+    if (text !== undefined) yield text;
   }
-  return JSON.stringify(value) as string | undefined;
+}
+
+/** The pieces of a value where JSON writes `null` for one it leaves out: the top and list entries. */
+function* piecesOrNull(value: unknown): Generator<JsonPiece> {
+  let isWritten = false;
+  for (const piece of jsonPieces(value)) {
+    isWritten = true;
+    yield piece;
+  }
+  if (!isWritten) yield 'null';
+}
+
+const asciiDecoder = new TextDecoder('latin1');
+
+/** JSON text in pieces: small pieces run together, long texts come in chunks of their own. */
+export function writeJsonParts(value: unknown): string[] {
+  const parts: string[] = [];
+  let pending = '';
+  for (const item of piecesOrNull(value)) {
+    const piece = typeof item === 'string' ? item : asciiDecoder.decode(item);
+    if (piece.length > LONG_TEXT_UNITS) {
+      if (pending) parts.push(pending);
+      parts.push(piece);
+      pending = '';
+    } else {
+      pending += piece;
+    }
+  }
+  if (pending) parts.push(pending);
+  return parts;
+}
+
+/** Writes a value as JSON text, like `JSON.stringify` except that `LosslessNumber`s come out as written. */
+export function stringifyJson(value: unknown): string {
+  return writeJsonParts(value).join('');
+}
+
+/**
+ * A value as a Blob of UTF-8 JSON, such as a request body. Small pieces are run together; long
+ * texts and ASCII bytes go in as parts of their own, unchanged. The work gives way to the page
+ * between parts, so even a body of tens of MiB never freezes it; the parts are joined by the Blob
+ * without another copy.
+ */
+export async function createJsonBlob(value: JsonValue): Promise<Blob> {
+  const parts: BlobPart[] = [];
+  const giveWay = createSliceTimer();
+  let pending = '';
+  for (const piece of piecesOrNull(value)) {
+    if (typeof piece === 'string' && piece.length <= LONG_TEXT_UNITS) {
+      pending += piece;
+      continue;
+    }
+    if (pending) parts.push(new Blob([pending]));
+    pending = '';
+    parts.push(new Blob([piece as BlobPart]));
+    await giveWay();
+  }
+  if (pending) parts.push(new Blob([pending]));
+  return new Blob(parts, { type: JSON_CONTENT_TYPE });
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -316,21 +417,44 @@ export function numberTextForm(value: LosslessNumber): string {
 }
 
 /**
- * The plain text form of a JSON value: a text unquoted, null as `null`, a number by
- * `numberTextForm`, a list as `[a, b]` with unquoted elements, a map as `{k: v}`.
+ * The plain text form of a value in pieces: a text unquoted (an `AsciiText` as its bytes), null
+ * as `null`, a number by `numberTextForm`, a list as `[a, b]` with unquoted elements, a map as
+ * `{k: v}`. A long text is never copied into a bigger one, so a report can be signed in pieces.
  */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value instanceof AsciiText) return value.toString();
-  if (value === null || value === undefined) return 'null';
-  if (isLosslessNumber(value)) return numberTextForm(value);
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (typeof value === 'object') {
-    return `{${Object.entries(value)
-      .map(([key, entry]) => `${key}: ${textForm(entry)}`)
-      .join(', ')}}`;
+export function* textFormPieces(value: unknown): Generator<JsonPiece> {
+  if (typeof value === 'string') {
+    yield value;
+  } else if (value instanceof AsciiText) {
+    yield value.bytes;
+  } else if (value === null || value === undefined) {
+    yield 'null';
+  } else if (isLosslessNumber(value)) {
+    yield numberTextForm(value);
+  } else if (Array.isArray(value)) {
+    yield '[';
+    for (let index = 0; index < value.length; index++) {
+      if (index > 0) yield ', ';
+      yield* textFormPieces(value[index]);
+    }
+    yield ']';
+  } else if (typeof value === 'object') {
+    let separator = '';
+    yield '{';
+    for (const [key, entry] of Object.entries(value)) {
+      yield `${separator}${key}: `;
+      separator = ', ';
+      yield* textFormPieces(entry);
+    }
+    yield '}';
+  } else {
+    yield String(value);
   }
-  return String(value);
+}
+
+/** The plain text form of a value, as `textFormPieces` writes it. */
+export function textForm(value: unknown): string {
+  let text = '';
+  for (const piece of textFormPieces(value))
+    text += typeof piece === 'string' ? piece : asciiDecoder.decode(piece);
+  return text;
 }

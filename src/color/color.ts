@@ -29,3 +29,22 @@ export function cssColor(argb: Argb): string {
   const hex = (argb >>> 0).toString(16).padStart(8, '0');
   return `#${hex.slice(2)}${hex.slice(0, 2)}`;
 }
+
+const DEFAULT_COLORS = {
+  'default-page-background': DEFAULT_PAGE_BACKGROUND,
+  'default-text-color': DEFAULT_TEXT_COLOR,
+  'default-divider-color': DEFAULT_DIVIDER_COLOR,
+} satisfies Record<string, Argb>;
+
+/**
+ * A palette and the shell's defaults as CSS custom properties (`--tovu-bg-color`,
+ * `--tovu-default-text-color`, ...), set on a page's root for its style sheet.
+ */
+export function colorVariables(palette: Palette): Record<string, string> {
+  const roles = Object.entries(palette as Record<keyof Palette, Argb>).map(
+    ([role, argb]) => [role.replaceAll('_', '-'), argb] as const,
+  );
+  return Object.fromEntries(
+    [...roles, ...Object.entries(DEFAULT_COLORS)].map(([name, argb]) => [`--tovu-${name}`, cssColor(argb)]),
+  );
+}

@@ -1,4 +1,4 @@
-import type { TableLanguage } from '../lang/text_keys';
+import { LANGUAGES, TABLE_LANGUAGES, type TableLanguage } from '../lang/languages';
 import { SwitchableConfig } from './change_actions';
 
 /** A language code such as "zh_CN"; absent or unknown codes speak English. */
@@ -26,32 +26,10 @@ export class LangConfig extends SwitchableConfig<LanguageCode> {
   }
 }
 
-/** Language codes and their tables, in the order they are tested; comparisons are exact. */
-const TABLE_BY_LANGUAGE: ReadonlyArray<readonly [string, TableLanguage]> = [
-  ['zh_CN', 'zh'],
-  ['zh', 'zh'],
-  ['en_US', 'en'],
-  ['ko_KR', 'ko'],
-  ['ja_JP', 'ja'],
-  ['vi_VN', 'vi'],
-  ['ru_RU', 'ru'],
-  ['el_GR', 'tw'],
-];
-
-/** The language each table's texts are written in; the Japanese slot holds English texts. */
-const LANGUAGE_TAG: Readonly<Record<TableLanguage, string>> = {
-  zh: 'zh-CN',
-  en: 'en-US',
-  ko: 'ko-KR',
-  ja: 'en-US',
-  vi: 'vi-VN',
-  ru: 'ru-RU',
-  tw: 'zh-TW',
-};
-
 /** The table that `language` chooses, or undefined when no code matches. */
 export function tableLanguageOf(language: LanguageCode): TableLanguage | undefined {
-  return TABLE_BY_LANGUAGE.find(([code]) => code === language)?.[1];
+  if (typeof language !== 'string') return undefined;
+  return TABLE_LANGUAGES.find((table) => (LANGUAGES[table].codes as readonly string[]).includes(language));
 }
 
 /** The table chosen by the current language code, or undefined when no code matches. */
@@ -59,14 +37,9 @@ export function getTableLanguage(): TableLanguage | undefined {
   return tableLanguageOf(LangConfig.currentLanguage);
 }
 
-/** The entry of the current table's language; English where no table matches, as `toLocal` falls back. */
-export function inTableLanguage<T>(byLanguage: Readonly<Record<TableLanguage, T>>): T {
-  return byLanguage[getTableLanguage() ?? 'en'];
-}
-
 /** The BCP 47 tag of the texts shown. */
 export function getLanguageTag(): string {
-  return inTableLanguage(LANGUAGE_TAG);
+  return LANGUAGES[getTableLanguage() ?? 'en'].tag;
 }
 
 /** Screen readers, line breaking and the font stack follow the document's language. */

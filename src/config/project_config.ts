@@ -1,61 +1,55 @@
-import { CONTROL_NAMES, type ControlNames } from '../lang/control_names';
-import { string_en } from '../lang/string_en';
-import { string_ja } from '../lang/string_ja';
-import type { TableLanguage, TextKey, TextTable } from '../lang/text_keys';
-import { getTableLanguage, inTableLanguage, type LanguageCode, tableLanguageOf } from './lang_config';
+import type { ControlNames, LanguageTexts } from '../lang/language_texts';
+import { LANGUAGES, type TableLanguage } from '../lang/languages';
+import type { TextKey, TextTable } from '../lang/text_keys';
+import { getTableLanguage, type LanguageCode, tableLanguageOf } from './lang_config';
 import { SkinConfig } from './skin_config';
 
-export type { TableLanguage, TextKey } from '../lang/text_keys';
-export { getTableLanguage, inTableLanguage } from './lang_config';
+export type { TableLanguage } from '../lang/languages';
+export type { TextKey } from '../lang/text_keys';
+export { getTableLanguage } from './lang_config';
 
-/** The tables that come with the entry: English, and the Japanese slot that holds its texts. */
-const BUNDLED_TABLES: Partial<Record<TableLanguage, () => TextTable>> = { en: string_en, ja: string_ja };
-
-const loadOtherTables = () => import('../lang/other_tables');
-
-/** The other tables are loaded when their language is chosen. */
-const TABLE_LOADERS: Readonly<Record<Exclude<TableLanguage, 'en' | 'ja'>, () => Promise<TextTable>>> = {
-  zh: () => loadOtherTables().then((tables) => tables.string_zh()),
-  tw: () => loadOtherTables().then((tables) => tables.string_tw()),
-  ko: () => loadOtherTables().then((tables) => tables.string_ko()),
-  vi: () => loadOtherTables().then((tables) => tables.string_vi()),
-  ru: () => loadOtherTables().then((tables) => tables.string_ru()),
-};
-
-const loadedTables: Partial<Record<TableLanguage, TextTable>> = {};
-const tableLoads: Partial<Record<TableLanguage, Promise<void>>> = {};
+const loadedTexts: Partial<Record<TableLanguage, LanguageTexts>> = {};
+const textLoads: Partial<Record<TableLanguage, Promise<void>>> = {};
 
 /**
- * Loads the table that `language` would choose, so that switching to it draws its texts at once.
- * Undefined when nothing needs loading; a failed load is reported by the promise and tried again
- * on the next call.
+ * Loads the texts of the language that `language` would choose, so that switching to it draws
+ * them at once. Undefined when nothing needs loading; a failed load is reported by the promise and
+ * tried again on the next call.
  */
 export function loadTextTable(language: LanguageCode): Promise<void> | undefined {
   const table = tableLanguageOf(language);
-  if (!table || table === 'en' || table === 'ja' || loadedTables[table]) return undefined;
-  tableLoads[table] ??= TABLE_LOADERS[table]().then(
+  if (!table || loadedTexts[table]) return undefined;
+  const texts = LANGUAGES[table].texts;
+  if (typeof texts !== 'function') return undefined;
+  textLoads[table] ??= texts().then(
     (loaded) => {
-      loadedTables[table] = loaded;
+      loadedTexts[table] = loaded.texts;
     },
     (error: unknown) => {
-      delete tableLoads[table];
+      delete textLoads[table];
       throw error;
     },
   );
-  return tableLoads[table];
+  return textLoads[table];
 }
 
-function getTable(table: TableLanguage): TextTable | undefined {
-  return loadedTables[table] ?? BUNDLED_TABLES[table]?.();
+function textsOf(table: TableLanguage): LanguageTexts | undefined {
+  const texts = LANGUAGES[table].texts;
+  return typeof texts === 'function' ? loadedTexts[table] : texts;
 }
 
 /**
- * The text of `key` in the current language; English for a language without a table, and while
- * the chosen table has not been loaded.
+ * Everything the current language says; English for a language without a table, and while the
+ * chosen language's texts have not been loaded.
  */
-export function toLocal(key: string): string | undefined {
+export function currentTexts(): LanguageTexts {
   const table = getTableLanguage();
-  return lookUp((table && getTable(table)) || string_en(), key);
+  return (table && textsOf(table)) || LANGUAGES.en.texts;
+}
+
+/** The text of `key` in the current language's table (see `currentTexts`), or undefined for a key in no table. */
+export function toLocal(key: string): string | undefined {
+  return lookUp(currentTexts().table(), key);
 }
 
 /** The text of one of the module's own keys in the current language; every table holds them all. */
@@ -71,7 +65,7 @@ function lookUp(table: TextTable, key: string): string | undefined {
 
 /** The screen-reader names of the controls, in the current language. */
 export function controlNames(): ControlNames {
-  return inTableLanguage(CONTROL_NAMES);
+  return currentTexts().controlNames;
 }
 
 /** The path of an image for the current skin: the night folder only for skin code "1". */

@@ -1,4 +1,4 @@
-import type { Argb, Palette } from '../color/color';
+import { type Argb, colorVariables, type Palette } from '../color/color';
 import { ColorDay } from '../color/color_day';
 import { ColorNight } from '../color/color_night';
 import { SwitchableConfig } from './change_actions';
@@ -56,6 +56,11 @@ export class SkinConfig extends SwitchableConfig<SkinCode> {
   }
   mainColor(): Argb {
     return this.palette().main_color;
+  }
+
+  /** The palette as the CSS custom properties a page sets on its root (`--tovu-bg-color`, ...). */
+  colorVariables(): Record<string, string> {
+    return colorVariables(this.palette());
   }
 
   /** The brightness of the pages' top bars: light only in the day skin. */

@@ -25,7 +25,6 @@ export function FeedBackScreenShotItem(props: FeedBackScreenShotItemProps) {
 /** Pictures of this many bytes or more are refused (8 MiB). */
 export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
 const MAX_PICTURES = 3;
-const GRID_GAP = '15px';
 
 /** One tile: the add tile, or a picture drawn from `path` (the picked file's object URL). */
 export class ImageItem {
@@ -133,7 +132,6 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
   }
 
   renderItem(tile: ImageItem, index: number) {
-    const squareStyle = { position: 'relative', width: '100%', aspectRatio: '1 / 1' } as const;
     if (tile.type === this.typeAdd) {
       return (
         <button
@@ -142,43 +140,21 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
           class="tovu-screenshot-add"
           aria-label={controlNames().addScreenshot}
           onClick={this.getImage}
-          style={squareStyle}
         >
-          <img
-            src={toImage('image_add_center.png')}
-            alt=""
-            style={{ display: 'block', width: '100%', height: '100%', objectFit: 'fill' }}
-          />
+          <img src={toImage('image_add_center.png')} alt="" />
         </button>
       );
     }
     return (
-      <div key={tile.path} class="tovu-screenshot" style={squareStyle}>
-        <img
-          src={tile.path}
-          alt=""
-          style={{
-            display: 'block',
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            borderRadius: '3.5px',
-          }}
-        />
+      <div key={tile.path} class="tovu-screenshot">
+        <img src={tile.path} alt="" />
         <button
           type="button"
           class="tovu-screenshot-delete"
           aria-label={`${controlNames().deleteScreenshot} ${index + 1}`}
           onClick={() => this.delete(index)}
-          style={{ position: 'absolute', top: 0, right: 0, width: '40px', height: '40px' }}
         >
-          <img
-            src={toImage('image_delete_right.png')}
-            alt=""
-            width={40}
-            height={40}
-            style={{ display: 'block' }}
-          />
+          <img src={toImage('image_delete_right.png')} alt="" width={40} height={40} />
         </button>
       </div>
     );
@@ -189,17 +165,7 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
       this.props.item.imageBase64List.length === 0 ? [new ImageItem(this.typeAdd, '')] : this.imageItemList;
     return (
       <div data-row="screenshots">
-        <div
-          class="tovu-screenshot-grid"
-          style={{
-            display: 'grid',
-            gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-            gap: GRID_GAP,
-            padding: `0 ${GRID_GAP}`,
-          }}
-        >
-          {tiles.map((tile, index) => this.renderItem(tile, index))}
-        </div>
+        <div class="tovu-screenshot-grid">{tiles.map((tile, index) => this.renderItem(tile, index))}</div>
         <input
           ref={this.pickerRef}
           type="file"

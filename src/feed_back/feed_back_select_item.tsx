@@ -1,11 +1,9 @@
 import { Component, type ComponentChildren, createRef } from 'preact';
 import type { FeedBackTypeBean } from '../bean/FeedBackTypeBean';
-import { cssColor } from '../color/color';
 import { localText, toImage } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
 import { MyshowModalBottomSheet, popScreen } from '../widget/bottom_sheet';
 import { SheetScrollView } from '../widget/bottom_sheet_surface';
-import { rem } from '../widget/rem';
 import { isRowClearing, lowerRowClearContent } from './clear_content';
 
 export interface FeedBackSelectItemProps {
@@ -26,9 +24,6 @@ export interface FeedBackSelectItemProps {
 export function FeedBackSelectItem(props: FeedBackSelectItemProps) {
   return <_FeedBackSelectItemState item={props} />;
 }
-
-const ROW_FONT_SIZE = rem(16);
-const ROW_PADDING = '18.5px 0';
 
 /** The code as the page stores it; a category the server sent without one reports no code at all. */
 function typeCodeText(bean: FeedBackTypeBean): string {
@@ -85,16 +80,8 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
   }
 
   private readonly buildSheetContent = (): ComponentChildren => (
-    <div
-      class="tovu-category-sheet"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: 0,
-        background: cssColor(SkinConfig.instance.bgCardColor()),
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-      }}
-    >
+    // The sheet stands outside the page in the document, so it carries the palette itself.
+    <div class="tovu-category-sheet" style={SkinConfig.instance.colorVariables()}>
       {this.buildGrid()}
     </div>
   );
@@ -117,51 +104,28 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
 
   /** The category rows, a thick separator and "Cancel"; only "Cancel" while there are none. */
   buildGrid(): ComponentChildren {
-    const skin = SkinConfig.instance;
     const list = this.props.item.feedBackTypeList;
     // With the flag up the sheet marks no category either.
     const marked = isRowClearing(this.props.item) ? -1 : this.selectedIndex;
-    const rowStyle = {
-      display: 'block',
-      width: '100%',
-      padding: ROW_PADDING,
-      fontSize: ROW_FONT_SIZE,
-      lineHeight: 'normal',
-      textAlign: 'center',
-    } as const;
-    const separator = (thickness: number) => (
-      <div aria-hidden="true" style={{ height: `${thickness}px`, background: cssColor(skin.lineColor()) }} />
-    );
-    // Drawn as a shadow: browsers draw a box or border thinner than 1 px as 1 px.
-    const hairline = { paddingBottom: '0.5px', boxShadow: `inset 0 -0.5px 0 ${cssColor(skin.lineColor())}` };
     const cancel = (
-      <button
-        type="button"
-        class="tovu-category-cancel"
-        onClick={this.handleCancel}
-        style={{ ...rowStyle, color: cssColor(skin.textColor()) }}
-      >
+      <button type="button" class="tovu-category-cancel" onClick={this.handleCancel}>
         {localText('cancel')}
       </button>
     );
     return (
       <SheetScrollView class="tovu-category-list">
-        <div style={{ padding: '0 16px' }}>
+        <div class="tovu-category-rows">
           {list.map((bean, index) => (
-            <div key={index} style={index < list.length - 1 ? hairline : undefined}>
+            <div key={index} class={index < list.length - 1 ? 'tovu-category-hairline' : undefined}>
               <button
                 type="button"
                 class="tovu-category-row"
                 aria-current={index === marked ? 'true' : undefined}
                 onClick={() => this.choose(index)}
-                style={{
-                  ...rowStyle,
-                  color: cssColor(index === marked ? skin.mainColor() : skin.textColor()),
-                }}
               >
                 {bean.feedbackTypeValue ?? ''}
               </button>
-              {index === list.length - 1 && separator(5)}
+              {index === list.length - 1 && <div aria-hidden="true" class="tovu-category-separator" />}
             </div>
           ))}
           {cancel}
@@ -173,9 +137,8 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
   override render() {
     const item = this.props.item;
     const shown = isRowClearing(item) ? '' : this.selectedText;
-    const skin = SkinConfig.instance;
     return (
-      <div data-row="select" style={{ padding: '0 15px' }}>
+      <div data-row="select" class="tovu-feed-row">
         <button
           ref={this.rowRef}
           type="button"
@@ -186,29 +149,11 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
           aria-labelledby={item.labelledBy}
           aria-required="true"
           onClick={this.handleTap}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            width: '100%',
-            // A shadow, not a border: browsers draw a border thinner than 1 px as 1 px.
-            padding: '12px 0 12.5px',
-            boxShadow: `inset 0 -0.5px 0 ${cssColor(skin.normalTextColor())}`,
-            textAlign: 'left',
-          }}
         >
-          <span
-            class="tovu-category-shown"
-            style={{
-              flex: '1 1 auto',
-              minWidth: 0,
-              fontSize: rem(14),
-              lineHeight: rem(20),
-              color: cssColor(shown === '' ? skin.hintColor() : skin.textColor()),
-            }}
-          >
+          <span class="tovu-category-shown tovu-one-line" data-shows-hint={shown === '' ? '' : undefined}>
             {shown === '' ? item.hint : shown}
           </span>
-          <img src={toImage('dropdown.png')} alt="" width={12} height={12} style={{ flex: 'none' }} />
+          <img src={toImage('dropdown.png')} alt="" width={12} height={12} />
         </button>
       </div>
     );

@@ -1,7 +1,4 @@
-import { cssColor } from '../color/color';
 import { localText } from '../config/project_config';
-import { SkinConfig } from '../config/skin_config';
-import { rem } from '../widget/rem';
 
 export interface FeedBackSubmitItemProps {
   onSubmit: () => void;
@@ -10,20 +7,8 @@ export interface FeedBackSubmitItemProps {
 /** The submit bar under the form; always enabled, every press reaches the page. */
 export function FeedBackSubmitItem({ onSubmit }: FeedBackSubmitItemProps) {
   return (
-    <div data-row="submit" style={{ padding: '8px 15px 30px' }}>
-      <button
-        type="button"
-        onClick={() => onSubmit()}
-        style={{
-          display: 'block',
-          width: '100%',
-          minHeight: '44px',
-          background: cssColor(SkinConfig.instance.mainColor()),
-          color: '#ffffff',
-          fontSize: rem(16),
-          textAlign: 'center',
-        }}
-      >
+    <div data-row="submit" class="tovu-feed-submit-bar">
+      <button type="button" class="tovu-feed-submit" onClick={() => onSubmit()}>
         {localText('feed_submit')}
       </button>
     </div>

@@ -1,7 +1,4 @@
 import { createRef } from 'preact';
-import { cssColor } from '../color/color';
-import { SkinConfig } from '../config/skin_config';
-import { rem } from '../widget/rem';
 import { ClearableRow, type ClearableRowProps } from './clear_content';
 
 export type FeedBackTextFieldItemProps = ClearableRowProps;
@@ -21,13 +18,8 @@ export class FeedBackTextFieldItem extends ClearableRow<FeedBackTextFieldItemPro
   };
 
   override render() {
-    const skin = SkinConfig.instance;
     return (
-      <div
-        data-row="phone"
-        class="tovu-one-line-field"
-        style={{ padding: '0 15px', '--tovu-hint-color': cssColor(skin.hintColor()) }}
-      >
+      <div data-row="phone" class="tovu-feed-row tovu-one-line-field">
         <input
           ref={this.inputRef}
           type="text"
@@ -35,26 +27,11 @@ export class FeedBackTextFieldItem extends ClearableRow<FeedBackTextFieldItemPro
           autocomplete="off"
           autocorrect="on"
           spellcheck
-          class="tovu-feed-input"
+          class="tovu-feed-input tovu-phone-input"
           placeholder={this.props.hint}
           aria-labelledby={this.props.labelledBy}
           aria-required="true"
           onInput={this.handleInput}
-          style={{
-            display: 'block',
-            width: '100%',
-            // A shadow, not a border: browsers draw a border thinner than 1 px as 1 px.
-            padding: '12px 0 12.5px',
-            border: 0,
-            boxShadow: `inset 0 -0.5px 0 ${cssColor(skin.normalTextColor())}`,
-            borderRadius: 0,
-            outline: 'none',
-            background: 'transparent',
-            fontFamily: 'inherit',
-            fontSize: rem(14),
-            color: cssColor(skin.textColor()),
-            caretColor: cssColor(skin.mainColor()),
-          }}
         />
         {/* A one-line field cuts a long hint; with larger text this copy shows it whole instead. */}
         <span class="tovu-wrapped-hint" aria-hidden="true">

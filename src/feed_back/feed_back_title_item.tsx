@@ -1,7 +1,3 @@
-import { cssColor } from '../color/color';
-import { SkinConfig } from '../config/skin_config';
-import { rem } from '../widget/rem';
-
 export interface FeedBackTitleItemProps {
   /** Already in the current language. */
   title: string;
@@ -12,16 +8,7 @@ export interface FeedBackTitleItemProps {
 /** A section title of the feedback form. */
 export function FeedBackTitleItem({ title, id }: FeedBackTitleItemProps) {
   return (
-    <div
-      id={id}
-      data-row="title"
-      style={{
-        padding: '0 15px',
-        textAlign: 'start',
-        fontSize: rem(12),
-        color: cssColor(SkinConfig.instance.normalTextColor()),
-      }}
-    >
+    <div id={id} data-row="title" class="tovu-feed-row tovu-feed-title">
       {title}
     </div>
   );

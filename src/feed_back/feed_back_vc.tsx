@@ -2,7 +2,6 @@ import { Component, createRef } from 'preact';
 import type { JsonObject, JsonValue } from '../base/json';
 import { FeedBackTypeBean } from '../bean/FeedBackTypeBean';
 import { MAIN_CHANNEL, SIGN_SALT } from '../build_settings';
-import { cssColor } from '../color/color';
 import type { ChangeAction } from '../config/change_actions';
 import { LangConfig } from '../config/lang_config';
 import { controlNames, localText, toImage } from '../config/project_config';
@@ -20,13 +19,12 @@ import {
 import { LOG_EVERYTHING, LOG_REQUEST_AND_ERRORS } from '../net/request_log';
 import { getFailedRequestText } from '../net/request_texts';
 import {
-  closeAllLoadingOverlays,
+  closeUnheldLoadingOverlays,
   LoadingBox,
   type LoadingOverlayHandle,
   type LoadingOverlayOptions,
   showLoadingOverlay,
 } from '../widget/loading_overlay';
-import { rem } from '../widget/rem';
 import { TopBar } from '../widget/top_bar';
 import { type FeedBackFormValues, findFormError, toWellFormed } from './feed_back_form';
 import { FeedBackScreenShotItem } from './feed_back_screen_shot_item';
@@ -170,7 +168,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
       buildBody: () => ({}),
       logSwitches: LOG_EVERYTHING,
       showProgressDialog: () => this.showProgressDialog(),
-      closeProgressDialogs: closeAllLoadingOverlays,
+      closeProgressDialogs: closeUnheldLoadingOverlays,
       emptyList: () => {
         this._typeList.length = 0;
       },
@@ -207,7 +205,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
       showProgressDialog: () => {
         shown ??= this.showProgressDialog();
       },
-      closeProgressDialogs: closeAllLoadingOverlays,
+      closeProgressDialogs: closeUnheldLoadingOverlays,
       hostWaitLimitMs: HOST_WAIT_LIMIT_MS,
       onUploadProgress: (sentBytes, totalBytes) => {
         if (totalBytes > PROGRESS_RING_MIN_BYTES) shown?.setProgress(sentBytes / totalBytes);
@@ -350,16 +348,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
   override render() {
     const skin = SkinConfig.instance;
     return (
-      <div
-        ref={this.rootRef}
-        data-page="feed_back"
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100%',
-          background: cssColor(skin.bgCardColor()),
-        }}
-      >
+      <div ref={this.rootRef} data-page="feed_back" class="tovu-feed-page" style={skin.colorVariables()}>
         <TopBar
           backLabel={controlNames().back}
           backgroundColor={skin.bgColor()}
@@ -367,13 +356,9 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
           statusBarRestate={this.statusBarRestates}
           backImage={toImage('return_daytime.png', false)}
           onBack={this.handleBack}
-          title={
-            <span style={{ color: cssColor(skin.textColor()), fontSize: rem(14) }}>
-              {localText('feed_title')}
-            </span>
-          }
+          title={<span class="tovu-page-title">{localText('feed_title')}</span>}
         />
-        <div data-testid="feed-back-form" style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
+        <div data-testid="feed-back-form" class="tovu-feed-form">
           <Gap height={27} />
           <FeedBackTitleItem id={TITLE_ID.type} title={localText('feed_type')} />
           <FeedBackSelectItem
@@ -411,14 +396,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
             onPictureReading={this.handlePictureReading}
           />
         </div>
-        <div
-          style={{
-            flex: 'none',
-            paddingLeft: 'env(safe-area-inset-left, 0px)',
-            paddingRight: 'env(safe-area-inset-right, 0px)',
-            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-          }}
-        >
+        <div class="tovu-feed-bottom">
           <FeedBackSubmitItem onSubmit={this.handleSubmit} />
         </div>
       </div>

@@ -1,11 +1,4 @@
-import {
-  AsciiText,
-  isLosslessNumber,
-  type JsonObject,
-  type JsonValue,
-  numberTextForm,
-  textForm,
-} from '../base/json';
+import { type JsonObject, type JsonPiece, type JsonValue, textFormPieces } from '../base/json';
 import { textChunks } from '../base/text_chunks';
 import { createSliceTimer } from '../base/yield_to_page';
 import { createTextMd5, MD5_CHUNK_BYTES, MD5_CHUNK_UNITS } from './md5';
@@ -48,32 +41,7 @@ export class ReportParameters {
  * A piece of the signature input: a text, to be encoded as UTF-8, or the ASCII bytes of a text
  * held as `AsciiText`, which are its UTF-8 bytes already.
  */
-export type SignaturePiece = string | Uint8Array;
-
-/**
- * The text form of a value in the signature input, in pieces: a text as it is, no value as
- * `null`, a number by its decimal form, a list as `[a, b]` with unquoted elements.
- */
-export function* textFormPieces(value: JsonValue | undefined): Generator<SignaturePiece> {
-  if (typeof value === 'string') {
-    yield value;
-  } else if (value instanceof AsciiText) {
-    yield value.bytes;
-  } else if (value === null || value === undefined) {
-    yield 'null';
-  } else if (isLosslessNumber(value)) {
-    yield numberTextForm(value);
-  } else if (Array.isArray(value)) {
-    yield '[';
-    for (let index = 0; index < value.length; index++) {
-      if (index > 0) yield ', ';
-      yield* textFormPieces(value[index]);
-    }
-    yield ']';
-  } else {
-    yield textForm(value);
-  }
-}
+export type SignaturePiece = JsonPiece;
 
 /** The signature input before the salt: every key followed by its value's text form, in key order. */
 export function* signatureInputPieces(parameters: ReportParameters): Generator<SignaturePiece> {

@@ -1,3 +1,4 @@
+import type { LanguageTexts } from './language_texts';
 import type { TextTable } from './text_keys';
 
 let table: TextTable | undefined;
@@ -46,3 +47,17 @@ export function string_en(): TextTable {
   };
   return table;
 }
+
+/** Everything the module says in English. */
+export const texts: LanguageTexts = {
+  table: string_en,
+  controlNames: {
+    back: 'Back',
+    addScreenshot: 'Add screenshot',
+    deleteScreenshot: 'Delete screenshot',
+    loading: 'Loading',
+  },
+  stalledRequest: 'The network is not responding. Please try again.',
+  failedRequest: 'The request failed. Please try again.',
+  notAPicture: 'This file is not a picture',
+};

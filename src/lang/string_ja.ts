@@ -1,4 +1,5 @@
-import { string_en } from './string_en';
+import type { LanguageTexts } from './language_texts';
+import { texts as english, string_en } from './string_en';
 import type { TextTable } from './text_keys';
 
 let table: TextTable | undefined;
@@ -8,3 +9,6 @@ export function string_ja(): TextTable {
   table ??= { ...string_en() };
   return table;
 }
+
+/** The Japanese slot speaks English, like its table. */
+export const texts: LanguageTexts = { ...english, table: string_ja };

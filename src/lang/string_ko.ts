@@ -1,3 +1,4 @@
+import type { LanguageTexts } from './language_texts';
 import type { TextTable } from './text_keys';
 
 let table: TextTable | undefined;
@@ -46,3 +47,17 @@ export function string_ko(): TextTable {
   };
   return table;
 }
+
+/** Everything the module says in Korean. */
+export const texts: LanguageTexts = {
+  table: string_ko,
+  controlNames: {
+    back: '뒤로',
+    addScreenshot: '스크린샷 추가',
+    deleteScreenshot: '스크린샷 삭제',
+    loading: '로딩 중',
+  },
+  stalledRequest: '네트워크가 응답하지 않습니다. 다시 시도해 주세요.',
+  failedRequest: '요청에 실패했습니다. 다시 시도해 주세요.',
+  notAPicture: '이 파일은 사진이 아닙니다',
+};

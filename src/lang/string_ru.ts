@@ -1,3 +1,4 @@
+import type { LanguageTexts } from './language_texts';
 import type { TextTable } from './text_keys';
 
 let table: TextTable | undefined;
@@ -46,3 +47,17 @@ export function string_ru(): TextTable {
   };
   return table;
 }
+
+/** Everything the module says in Russian. */
+export const texts: LanguageTexts = {
+  table: string_ru,
+  controlNames: {
+    back: 'Назад',
+    addScreenshot: 'Добавить снимок экрана',
+    deleteScreenshot: 'Удалить снимок экрана',
+    loading: 'Загрузка',
+  },
+  stalledRequest: 'Сеть не отвечает. Повторите попытку.',
+  failedRequest: 'Запрос не выполнен. Повторите попытку.',
+  notAPicture: 'Этот файл не является изображением',
+};

@@ -1,3 +1,4 @@
+import type { LanguageTexts } from './language_texts';
 import type { TextTable } from './text_keys';
 
 let table: TextTable | undefined;
@@ -47,3 +48,17 @@ export function string_tw(): TextTable {
   };
   return table;
 }
+
+/** Everything the module says in Traditional Chinese. */
+export const texts: LanguageTexts = {
+  table: string_tw,
+  controlNames: {
+    back: '返回',
+    addScreenshot: '新增截圖',
+    deleteScreenshot: '刪除截圖',
+    loading: '載入中',
+  },
+  stalledRequest: '網絡無響應，請重試',
+  failedRequest: '請求失敗，請重試',
+  notAPicture: '該文件不是圖片',
+};

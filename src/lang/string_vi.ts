@@ -1,3 +1,4 @@
+import type { LanguageTexts } from './language_texts';
 import type { TextTable } from './text_keys';
 
 let table: TextTable | undefined;
@@ -46,3 +47,17 @@ export function string_vi(): TextTable {
   };
   return table;
 }
+
+/** Everything the module says in Vietnamese. */
+export const texts: LanguageTexts = {
+  table: string_vi,
+  controlNames: {
+    back: 'Quay lại',
+    addScreenshot: 'Thêm ảnh chụp màn hình',
+    deleteScreenshot: 'Xóa ảnh chụp màn hình',
+    loading: 'Đang tải',
+  },
+  stalledRequest: 'Mạng không phản hồi. Vui lòng thử lại.',
+  failedRequest: 'Yêu cầu không thành công. Vui lòng thử lại.',
+  notAPicture: 'Tệp này không phải là hình ảnh',
+};

@@ -1,3 +1,4 @@
+import type { LanguageTexts } from './language_texts';
 import type { TextTable } from './text_keys';
 
 let table: TextTable | undefined;
@@ -47,3 +48,17 @@ export function string_zh(): TextTable {
   };
   return table;
 }
+
+/** Everything the module says in Simplified Chinese. */
+export const texts: LanguageTexts = {
+  table: string_zh,
+  controlNames: {
+    back: '返回',
+    addScreenshot: '添加截图',
+    deleteScreenshot: '删除截图',
+    loading: '加载中',
+  },
+  stalledRequest: '网络无响应，请重试',
+  failedRequest: '请求失败，请重试',
+  notAPicture: '该文件不是图片',
+};

@@ -40,6 +40,3 @@ export type TextKey = (typeof TEXT_KEYS)[number];
 
 /** One language's texts; a missing key does not compile. */
 export type TextTable = Readonly<Record<TextKey, string>>;
-
-/** The languages that have a table of their own; "ja" is a slot that holds the English texts. */
-export type TableLanguage = 'zh' | 'en' | 'ko' | 'ja' | 'vi' | 'ru' | 'tw';

@@ -1,4 +1,5 @@
 import { type Argb, cssColor } from '../color/color';
+import { signColor } from '../color/trade_colors';
 
 /** The mining page's own colours; it does not follow the day/night skin. */
 export const MinerFlowColor = Object.freeze({
@@ -16,8 +17,6 @@ export const MinerFlowColor = Object.freeze({
   secondary: 0xff959da8,
   goToFill: 0xffebefff,
   goToLabel: 0xff5578ff,
-  fall: 0xfff16371,
-  rise: 0xff2ebc70,
   white: 0xffffffff,
   black: 0xff000000,
 } satisfies Record<string, Argb>);
@@ -33,5 +32,5 @@ export function minerFlowColorVariables(): Record<string, string> {
 
 /** The colour of a change figure: a fall when it begins with "-", anything else a rise. */
 export function _dealTextColor(text: string): Argb {
-  return text.startsWith('-') ? MinerFlowColor.fall : MinerFlowColor.rise;
+  return signColor(text);
 }

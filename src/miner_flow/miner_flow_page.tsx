@@ -12,7 +12,7 @@ import type { LifecycleObserver, LifecycleState } from '../host/lifecycle';
 import { type ConnectionCache, runServerRequest } from '../net/request';
 import { LOG_EVERYTHING } from '../net/request_log';
 import { LazyList, ListController } from '../widget/lazy_list';
-import { closeAllLoadingOverlays, LoadingBox, showLoadingOverlay } from '../widget/loading_overlay';
+import { closeUnheldLoadingOverlays, LoadingBox, showLoadingOverlay } from '../widget/loading_overlay';
 import { TopBar } from '../widget/top_bar';
 import { _dealTextColor, MinerFlowColor, minerFlowColorVariables } from './miner_flow_colors';
 import { MinerFlowFooter } from './miner_flow_footer';
@@ -88,7 +88,7 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
       buildBody: () => ({}),
       logSwitches: LOG_EVERYTHING,
       showProgressDialog: () => this.showProgressDialog(),
-      closeProgressDialogs: closeAllLoadingOverlays,
+      closeProgressDialogs: closeUnheldLoadingOverlays,
       emptyList: () => {
         this._symbolList = [];
       },

@@ -21,7 +21,7 @@ export function MinerSymbolRow({ record, onGoTo }: MinerSymbolRowProps) {
       {hasOutput && (
         <div class="miner-output-badge" data-testid="miner-output-badge">
           <img src="images/icon_mining_symbol.png" width={16} height={16} alt="" />
-          <span class="miner-output-text">
+          <span class="miner-output-text tovu-one-line">
             {`${localText('grid_mining_yesterday_output')} ${record.totalMiningAmount} ${record.returnCoin}`}
           </span>
         </div>

@@ -1,31 +1,11 @@
-import { inTableLanguage, type TableLanguage } from '../config/project_config';
+import { currentTexts } from '../config/project_config';
 
-/** Said when a request stalled and was given up; the request's own page has no text for it. */
-const STALLED_REQUEST_TEXT: Readonly<Record<TableLanguage, string>> = {
-  en: 'The network is not responding. Please try again.',
-  ja: 'The network is not responding. Please try again.',
-  zh: '网络无响应，请重试',
-  tw: '網絡無響應，請重試',
-  ru: 'Сеть не отвечает. Повторите попытку.',
-  vi: 'Mạng không phản hồi. Vui lòng thử lại.',
-  ko: '네트워크가 응답하지 않습니다. 다시 시도해 주세요.',
-};
-
+/** Said when a request stalled and was given up, in the current language. */
 export function getStalledRequestText(): string {
-  return inTableLanguage(STALLED_REQUEST_TEXT);
+  return currentTexts().stalledRequest;
 }
 
-/** Said when a request the user is waiting for failed; the request's own page has no text for it. */
-const FAILED_REQUEST_TEXT: Readonly<Record<TableLanguage, string>> = {
-  en: 'The request failed. Please try again.',
-  ja: 'The request failed. Please try again.',
-  zh: '请求失败，请重试',
-  tw: '請求失敗，請重試',
-  ru: 'Запрос не выполнен. Повторите попытку.',
-  vi: 'Yêu cầu không thành công. Vui lòng thử lại.',
-  ko: '요청에 실패했습니다. 다시 시도해 주세요.',
-};
-
+/** Said when a request the user is waiting for failed, in the current language. */
 export function getFailedRequestText(): string {
-  return inTableLanguage(FAILED_REQUEST_TEXT);
+  return currentTexts().failedRequest;
 }

@@ -10,6 +10,7 @@ import {
 } from './bottom_sheet_surface';
 import { _BottomSheetSuspendedCurve, type Curve, decelerateEasing, linearCurve } from './curves';
 import { HistoryEntry } from './history_entry';
+import { liftInert, makeRestInert } from './rest_inert';
 import { type ScreenStack, type StackEntry, screenStackOf, type ViewPlace } from './screen_stack';
 
 export type { SheetContentBuilder } from './bottom_sheet_surface';
@@ -100,7 +101,7 @@ export class _ModalBottomSheetRoute<T> implements StackEntry {
     container.className = 'tovu-bottom-sheet-host';
     document.body.append(container);
     this.container = container;
-    this.makeRestInert(container);
+    this.madeInert = makeRestInert(container);
     controller.addStatusListener(this.handleStatus);
     render(<ModalBottomSheetLayer route={this} controller={controller} place={container} />, container);
     container.querySelector<HTMLElement>('[role="dialog"]')?.focus({ preventScroll: true });
@@ -143,20 +144,11 @@ export class _ModalBottomSheetRoute<T> implements StackEntry {
   private releasePage(): void {
     if (this.madeInert.length === 0 && !this.opener) return;
     this.container?.setAttribute('inert', '');
-    for (const element of this.madeInert) element.removeAttribute('inert');
+    liftInert(this.madeInert);
     this.madeInert = [];
     const opener = this.opener;
     this.opener = null;
     if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
-  }
-
-  /** Keeps keyboard and assistive focus inside the sheet while it is open. */
-  private makeRestInert(container: HTMLElement): void {
-    for (const element of document.body.children) {
-      if (element === container || element.hasAttribute('inert') || element.tagName === 'SCRIPT') continue;
-      element.setAttribute('inert', '');
-      this.madeInert.push(element);
-    }
   }
 }
 

@@ -1,4 +1,5 @@
 import { Component, type ComponentChildren } from 'preact';
+import { ItemOffsets } from './item_offsets';
 
 /** What a controller can do with the list it drives. */
 interface ScrollTarget {
@@ -41,30 +42,56 @@ export interface LazyListProps {
 }
 
 interface LazyListState {
-  /** The list's scroll position, as last read from a scroll event. */
-  offset: number;
   viewHeight: number;
 }
 
 /** How many items beyond each edge of the view are kept drawn. */
 const OVERSCAN = 3;
 
+/** The items drawn, first to last, for a list standing at `offset` with a view `viewHeight` tall. */
+export function visibleWindow(
+  offsets: ItemOffsets,
+  offset: number,
+  viewHeight: number,
+): { from: number; to: number } {
+  const first = offsets.indexAt(offset);
+  const last = Math.max(first, offsets.lastStartingBefore(offset + viewHeight));
+  return { from: Math.max(0, first - OVERSCAN), to: Math.min(offsets.count - 1, last + OVERSCAN) };
+}
+
+/** The item heights of one set of props: measured ones by key, guesses for the rest. */
+interface Layout {
+  count: number;
+  getItemKey: LazyListProps['getItemKey'];
+  estimateSize: LazyListProps['estimateSize'];
+  offsets: ItemOffsets;
+}
+
 /**
  * A vertical list that draws only the items in or near view, so its cost does not grow with the
  * number of items. Drawn items are measured by a resize observer, which reports sizes after layout
- * instead of forcing one.
+ * instead of forcing one; where items start is kept in an `ItemOffsets`, so neither a scroll nor a
+ * measurement walks every item.
  */
 export class LazyList extends Component<LazyListProps, LazyListState> implements ScrollTarget {
-  override state: LazyListState = { offset: 0, viewHeight: window.innerHeight };
+  override state: LazyListState = { viewHeight: window.innerHeight };
+  /** The list's scroll position, as last read from a scroll event or set. */
+  private offset = 0;
   private scrollElement: HTMLDivElement | null = null;
   private readonly measuredHeights = new Map<Key, number>();
   private readonly keyOfElement = new WeakMap<Element, Key>();
   private readonly drawnElements = new Map<Key, HTMLElement>();
+  /** The index of each drawn item's key, as last drawn. */
+  private readonly drawnIndices = new Map<Key, number>();
   private resizeObserver: ResizeObserver | undefined;
+  private layoutCache: Layout | undefined;
+  /** The window last drawn: a scroll that keeps it needs no redraw. */
+  private drawnWindow = { from: 0, to: -1 };
 
   jumpTo(offset: number): void {
     if (this.scrollElement) this.scrollElement.scrollTop = offset;
-    this.setState({ offset });
+    this.offset = offset;
+    this.forceUpdate();
   }
 
   getOffset(): number {
@@ -95,8 +122,10 @@ export class LazyList extends Component<LazyListProps, LazyListState> implements
     let viewHeight = this.state.viewHeight;
     let offsetShift = 0;
     let isChanged = false;
-    const offset = this.scrollElement?.scrollTop ?? this.state.offset;
-    const { starts, keys } = this.layout();
+    const offset = this.scrollElement?.scrollTop ?? this.offset;
+    const { offsets } = this.layout();
+    // Where items start is judged as it stood before this batch, then the new heights go in.
+    const changes: Array<{ index: number; height: number }> = [];
     for (const entry of entries) {
       const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
       if (entry.target === this.scrollElement) {
@@ -105,26 +134,30 @@ export class LazyList extends Component<LazyListProps, LazyListState> implements
       }
       const key = this.keyOfElement.get(entry.target);
       if (key === undefined) continue;
-      const index = keys.indexOf(key);
-      const previous = this.heightOf(key, index);
       this.measuredHeights.set(key, height);
+      const index = this.drawnIndices.get(key) ?? -1;
+      if (index < 0 || index >= offsets.count) continue;
+      const previous = offsets.heightOf(index);
       if (height === previous) continue;
       isChanged = true;
+      changes.push({ index, height });
       // An item above the view that grows or shrinks would move what the user looks at.
-      if (index >= 0 && (starts[index] ?? 0) + previous <= offset) offsetShift += height - previous;
+      if (offsets.startOf(index) + previous <= offset) offsetShift += height - previous;
     }
+    for (const { index, height } of changes) offsets.setHeight(index, height);
     if (offsetShift !== 0 && this.scrollElement) this.scrollElement.scrollTop = offset + offsetShift;
     if (isChanged || viewHeight !== this.state.viewHeight) {
-      this.setState({ viewHeight, offset: offset + offsetShift });
+      this.offset = offset + offsetShift;
+      this.setState({ viewHeight });
     }
-  }
-
-  private heightOf(key: Key, index: number): number {
-    return this.measuredHeights.get(key) ?? this.props.estimateSize(index);
   }
 
   private readonly handleScroll = () => {
-    if (this.scrollElement) this.setState({ offset: this.scrollElement.scrollTop });
+    if (!this.scrollElement) return;
+    this.offset = this.scrollElement.scrollTop;
+    const { from, to } = visibleWindow(this.layout().offsets, this.offset, this.state.viewHeight);
+    // Items stand where the tree puts them whatever the offset: only a new window is a redraw.
+    if (from !== this.drawnWindow.from || to !== this.drawnWindow.to) this.forceUpdate();
   };
 
   private readonly setScrollElement = (element: HTMLDivElement | null) => {
@@ -156,35 +189,39 @@ export class LazyList extends Component<LazyListProps, LazyListState> implements
     return ref;
   }
 
-  /** Where each item starts, with the heights measured so far and the guesses for the rest. */
-  private layout(): { starts: number[]; keys: Key[]; total: number } {
-    const { count, getItemKey } = this.props;
-    const starts: number[] = new Array(count);
-    const keys: Key[] = new Array(count);
-    let total = 0;
-    for (let index = 0; index < count; index++) {
-      const key = getItemKey(index);
-      starts[index] = total;
-      keys[index] = key;
-      total += this.heightOf(key, index);
+  /**
+   * The heights for the current props, with the heights measured so far and the guesses for the
+   * rest; built again only when the items change.
+   */
+  private layout(): Layout {
+    const { count, getItemKey, estimateSize } = this.props;
+    const cached = this.layoutCache;
+    if (
+      cached &&
+      cached.count === count &&
+      cached.getItemKey === getItemKey &&
+      cached.estimateSize === estimateSize
+    ) {
+      return cached;
     }
-    return { starts, keys, total };
+    const heights = new Float64Array(count);
+    for (let index = 0; index < count; index++) {
+      heights[index] = this.measuredHeights.get(getItemKey(index)) ?? estimateSize(index);
+    }
+    this.layoutCache = { count, getItemKey, estimateSize, offsets: new ItemOffsets(heights) };
+    return this.layoutCache;
   }
 
   override render() {
-    const { count, renderItem } = this.props;
-    const { offset, viewHeight } = this.state;
-    const { starts, keys, total } = this.layout();
-    const isAboveView = (index: number) => (starts[index + 1] ?? total) <= offset;
-    let first = 0;
-    while (first < count - 1 && isAboveView(first)) first++;
-    let last = first;
-    while (last < count - 1 && (starts[last + 1] as number) < offset + viewHeight) last++;
-    const from = Math.max(0, first - OVERSCAN);
-    const to = Math.min(count - 1, last + OVERSCAN);
+    const { renderItem, getItemKey } = this.props;
+    const { offsets } = this.layout();
+    const { from, to } = visibleWindow(offsets, this.offset, this.state.viewHeight);
+    this.drawnWindow = { from, to };
+    this.drawnIndices.clear();
     const items = [];
     for (let index = from; index <= to; index++) {
-      const key = keys[index] as Key;
+      const key = getItemKey(index);
+      this.drawnIndices.set(key, index);
       items.push(
         <div
           key={key}
@@ -196,7 +233,7 @@ export class LazyList extends Component<LazyListProps, LazyListState> implements
             top: 0,
             left: 0,
             width: '100%',
-            transform: `translateY(${starts[index]}px)`,
+            transform: `translateY(${offsets.startOf(index)}px)`,
           }}
         >
           {renderItem(index)}
@@ -213,7 +250,7 @@ export class LazyList extends Component<LazyListProps, LazyListState> implements
         tabIndex={0}
         style={{ height: '100%', overflowY: 'auto', overflowAnchor: 'none', contain: 'strict' }}
       >
-        <div style={{ position: 'relative', width: '100%', height: `${total}px` }}>{items}</div>
+        <div style={{ position: 'relative', width: '100%', height: `${offsets.total}px` }}>{items}</div>
       </div>
     );
   }

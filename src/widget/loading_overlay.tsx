@@ -1,6 +1,7 @@
 import { type ComponentChildren, cloneElement, createContext, isValidElement, render } from 'preact';
 import { type Argb, BRAND_COLOR, cssColor } from '../color/color';
 import { controlNames } from '../config/project_config';
+import { liftInert, makeRestInert } from './rest_inert';
 
 interface OverlayEntry {
   readonly id: number;
@@ -54,11 +55,7 @@ function createLayer(): void {
   created.className = 'tovu-loading-layer';
   document.body.append(created);
   layer = created;
-  for (const element of document.body.children) {
-    if (element === created || element.hasAttribute('inert') || element.tagName === 'SCRIPT') continue;
-    element.setAttribute('inert', '');
-    madeInert.push(element);
-  }
+  madeInert = makeRestInert(created);
 }
 
 function removeLayer(): void {
@@ -67,7 +64,7 @@ function removeLayer(): void {
     layer.remove();
     layer = undefined;
   }
-  for (const element of madeInert) element.removeAttribute('inert');
+  liftInert(madeInert);
   madeInert = [];
 }
 
@@ -91,7 +88,7 @@ export function showLoadingOverlay(
 }
 
 /** Closes every loading overlay that is shown, whichever request showed it, except held ones. */
-export function closeAllLoadingOverlays(): void {
+export function closeUnheldLoadingOverlays(): void {
   const kept = entries.filter((entry) => entry.isHeld);
   if (kept.length !== entries.length) publish(kept);
 }

@@ -7,6 +7,7 @@ import {
 import { describe, expect, it } from 'vitest';
 import {
   AsciiText,
+  createJsonBlob,
   isLosslessNumber,
   type JsonValue,
   LosslessNumber,
@@ -14,6 +15,8 @@ import {
   parseJson,
   parseJsonInSlices,
   stringifyJson,
+  textForm,
+  writeJsonParts,
 } from '../../src/base/json';
 
 /** The value with the module's numbers as the lossless library's, for its writer to compare against. */
@@ -151,5 +154,45 @@ describe('parseJson', () => {
     let inner: unknown = value;
     for (let level = 0; level < depth; level++) inner = (inner as unknown[])[0];
     expect(isLosslessNumber(inner)).toBe(true);
+  });
+});
+
+describe('writing JSON in pieces, as for a request body', () => {
+  it('writes JSON text in key order with long texts as pieces of their own', () => {
+    const long = 'A'.repeat(70_000);
+    const parts = writeJsonParts({ z: 'q"', a: [long, null], n: parseJson('2.50') as never });
+    expect(parts.join('')).toBe(`{"z":"q\\"","a":["${long}",null],"n":2.50}`);
+    expect(parts).toContain(long);
+  });
+
+  it('builds a Blob whose text is the JSON of the body, also across the chunks of a long text', async () => {
+    // A surrogate pair and escapes right at the 1 Mi code-unit chunk boundary.
+    const long = `${'x'.repeat(1024 * 1024 - 1)}\u{1f600}"\n${'y'.repeat(1024 * 1024)}`;
+    const body = { b: [long, 'short'], a: parseJson('0.0') as never, c: null };
+    const blob = await createJsonBlob(body);
+    expect(blob.type).toBe('application/json; charset=utf-8');
+    expect(await blob.text()).toBe(`{"b":${JSON.stringify([long, 'short'])},"a":0.0,"c":null}`);
+  });
+
+  it('writes texts held as ASCII bytes and long texts with nothing to escape as the same JSON', async () => {
+    const base64 = 'QUJD'.repeat(600_000);
+    const plain = `${'p'.repeat(1024 * 1024)}${'q'.repeat(100_000)}`;
+    const body = { images: [new AsciiText(Buffer.from(base64, 'latin1')), 'REVG'], plain };
+    const expected = JSON.stringify({ images: [base64, 'REVG'], plain });
+    expect(await (await createJsonBlob(body)).text()).toBe(expected);
+    expect(writeJsonParts(body).join('')).toBe(expected);
+  });
+});
+
+describe('the plain text form', () => {
+  it.each<[string, unknown, string]>([
+    ['a text, unquoted', 'say "hi"', 'say "hi"'],
+    ['a text held as ASCII bytes', new AsciiText(Buffer.from('QUJD', 'latin1')), 'QUJD'],
+    ['no value', undefined, 'null'],
+    ['numbers as read', parseJson('[12.50, 3.0, 1e2, 42]'), '[12.5, 3.0, 100.0, 42]'],
+    ['plain numbers and booleans', [1.5, true], '[1.5, true]'],
+    ['a map, nested', parseJson('{"a":{"b":["x",null]},"c":1}'), '{a: {b: [x, null]}, c: 1}'],
+  ])('writes %s', (_case, value, text) => {
+    expect(textForm(value)).toBe(text);
   });
 });

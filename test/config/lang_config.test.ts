@@ -8,15 +8,16 @@ import { string_tw } from '../../src/lang/string_tw';
 import { string_vi } from '../../src/lang/string_vi';
 import { string_zh } from '../../src/lang/string_zh';
 import { TEXT_KEYS, type TextTable } from '../../src/lang/text_keys';
+import { switchLanguage } from '../support/language';
 
 afterEach(() => {
   LangConfig.currentLanguage = 'en_US';
   vi.restoreAllMocks();
 });
 
-function useLanguage(code: LanguageCode) {
+async function useLanguage(code: LanguageCode) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  LangConfig.instance.switchModel(code);
+  await switchLanguage(code);
 }
 
 describe('toLocal', () => {
@@ -45,8 +46,8 @@ describe('toLocal', () => {
     ['', 'Feedback', string_en],
     [null, 'Feedback', string_en],
     [undefined, 'Feedback', string_en],
-  ])('with the code %j gives that table for every key', (code, title, table) => {
-    useLanguage(code);
+  ])('with the code %j gives that table for every key', async (code, title, table) => {
+    await useLanguage(code);
 
     expect(toLocal('feed_title')).toBe(title);
     expect(TEXT_KEYS.map((key) => toLocal(key))).toEqual(TEXT_KEYS.map((key) => table()[key]));
@@ -59,17 +60,20 @@ describe('toLocal', () => {
     ['en', 'Cancel'],
     ['EN_US', 'Cancel'],
     [null, 'Cancel'],
-  ])('gives "cancel" with %j as %j', (code, text) => {
-    useLanguage(code);
+  ])('gives "cancel" with %j as %j', async (code, text) => {
+    await useLanguage(code);
     expect(toLocal('cancel')).toBe(text);
   });
 
-  it.each<LanguageCode>(['zh_CN', 'en_US', 'xx'])('gives nothing for a key in no table (%j)', (code) => {
-    useLanguage(code);
-    expect(toLocal('no_such_key')).toBeUndefined();
-    expect(toLocal('toString')).toBeUndefined();
-    expect(toLocal('__proto__')).toBeUndefined();
-  });
+  it.each<LanguageCode>(['zh_CN', 'en_US', 'xx'])(
+    'gives nothing for a key in no table (%j)',
+    async (code) => {
+      await useLanguage(code);
+      expect(toLocal('no_such_key')).toBeUndefined();
+      expect(toLocal('toString')).toBeUndefined();
+      expect(toLocal('__proto__')).toBeUndefined();
+    },
+  );
 
   it('is one instance for the module', () => {
     expect(LangConfig._getInstance()).toBe(LangConfig.instance);
@@ -88,9 +92,9 @@ describe('the declared document language', () => {
     ['el_GR', 'zh-TW'],
     ['zh_TW', 'en-US'],
     [null, 'en-US'],
-  ])('is the language of the texts shown: %j declares %s', (code, tag) => {
+  ])('is the language of the texts shown: %j declares %s', async (code, tag) => {
     document.documentElement.lang = 'xx';
-    useLanguage(code);
+    await useLanguage(code);
     expect(getLanguageTag()).toBe(tag);
     expect(document.documentElement.lang).toBe(tag);
   });

@@ -1,10 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
-import { CONTROL_NAMES } from '../../src/lang/control_names.ts';
-import type { TableLanguage } from '../../src/lang/text_keys.ts';
 import { ROUTES } from '../../src/routes.ts';
 import { type OpenedModule, useHarness } from './support/harness.ts';
-import { openRoute, SAMPLE_CATEGORIES, SAMPLE_SYMBOLS, TABLE_CODES, tableOf } from './support/pages.ts';
+import {
+  openRoute,
+  SAMPLE_CATEGORIES,
+  SAMPLE_SYMBOLS,
+  TABLE_CODES,
+  tableOf,
+  textsOf,
+} from './support/pages.ts';
 import { centreOf, sheetOutcome } from './support/sheet_gestures.ts';
 import { heldAnswer, useFakeServer } from './support/use_servers.ts';
 
@@ -31,16 +36,6 @@ const focusedClass = (module: OpenedModule) =>
   module.page.evaluate(() => (document.activeElement as HTMLElement | null)?.className ?? '');
 const isFocusInSheet = (module: OpenedModule) =>
   module.page.evaluate(() => Boolean(document.activeElement?.closest('.tovu-bottom-sheet-layer')));
-
-const TABLE_OF_CODE: Record<(typeof TABLE_CODES)[number], TableLanguage> = {
-  zh_CN: 'zh',
-  en_US: 'en',
-  ko_KR: 'ko',
-  ja_JP: 'ja',
-  vi_VN: 'vi',
-  ru_RU: 'ru',
-  el_GR: 'tw',
-};
 
 describe('axe finds nothing serious', () => {
   const cases = ROUTES.flatMap((route) =>
@@ -213,7 +208,7 @@ describe('control names in every table language', () => {
   it.each(TABLE_CODES)('are in %s on the feedback page', async (local) => {
     const module = await openRoute(harness, server, '/feed_back', { local });
     const table = tableOf(local);
-    const names = CONTROL_NAMES[TABLE_OF_CODE[local]];
+    const names = textsOf(local).controlNames;
     const root = module.root;
     await expect(root.getByRole('button', { name: names.back, exact: true }).count()).resolves.toBe(1);
     await expect(root.getByRole('button', { name: names.addScreenshot, exact: true }).count()).resolves.toBe(
@@ -245,7 +240,7 @@ describe('control names in every table language', () => {
 
   it.each(TABLE_CODES)('are in %s on the mining page', async (local) => {
     const module = await openRoute(harness, server, '/miner_flow', { local });
-    const names = CONTROL_NAMES[TABLE_OF_CODE[local]];
+    const names = textsOf(local).controlNames;
     await expect(module.root.getByRole('button', { name: names.back, exact: true }).count()).resolves.toBe(1);
     for (const symbol of SAMPLE_SYMBOLS) {
       const name = `${tableOf(local).grid_mining_go_to} ${symbol.showName}`;
@@ -260,7 +255,7 @@ describe('control names in every table language', () => {
     await module.hostSide.sendLifecycle('resumed');
     await expect(
       module.frame
-        .getByRole('progressbar', { name: CONTROL_NAMES.zh.loading, exact: true })
+        .getByRole('progressbar', { name: textsOf('zh_CN').controlNames.loading, exact: true })
         .first()
         .waitFor(),
     ).resolves.toBeUndefined();

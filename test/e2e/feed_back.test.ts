@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { signReport } from '../../dev/server/routes/feedback.ts';
 import type { RecordedRequest } from '../../scripts/browser/fake_server.ts';
 import { readBuildSettings } from '../../scripts/build_settings.ts';
+import { REPORT_KEYS } from '../../src/feed_back/report_keys.ts';
 import { string_en } from '../../src/lang/string_en.ts';
 import { string_zh } from '../../src/lang/string_zh.ts';
 import { type OpenedModule, type OpenModuleOptions, REPO_ROOT, useHarness } from './support/harness.ts';
@@ -100,25 +101,12 @@ async function fillForm(module: OpenedModule, { category, contact, description, 
   }
 }
 
-const BODY_KEYS = [
-  'appChannel',
-  'appVersion',
-  'description',
-  'feedbackType',
-  'imageDataList',
-  'mobileEmail',
-  'mobilePhoneModel',
-  'mobilePhoneSystem',
-  'mobilePhoneSystemVersion',
-  'sign',
-];
-
 async function expectSignedReport(
   request: RecordedRequest,
   expected: Record<string, unknown>,
 ): Promise<void> {
   const body = JSON.parse(request.body) as Record<string, unknown>;
-  expect(Object.keys(body)).toEqual(BODY_KEYS);
+  expect(Object.keys(body)).toEqual(REPORT_KEYS);
   expect(body).toMatchObject(expected);
   expect(body.sign).toBe(signReport(body, SALT));
   expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -366,5 +354,14 @@ describe('the feedback page on screen', () => {
       .locator('[data-page="feed_back"]')
       .evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(background).toBe(theme === '0' ? 'rgb(255, 255, 255)' : 'rgb(27, 31, 39)');
+    const titleColour = await module.root
+      .locator('[data-row="title"]')
+      .first()
+      .evaluate((element) => getComputedStyle(element).color);
+    expect(titleColour).toBe(theme === '0' ? 'rgb(149, 157, 168)' : 'rgb(151, 157, 172)');
+    const submit = await module.root
+      .locator('[data-row="submit"] button')
+      .evaluate((element) => [getComputedStyle(element).backgroundColor, getComputedStyle(element).color]);
+    expect(submit).toEqual(['rgb(240, 185, 10)', 'rgb(255, 255, 255)']);
   });
 });

@@ -73,6 +73,29 @@ describe('the order list preview', () => {
     ).toBe(48);
   });
 
+  it.each([
+    ['night', () => openOrderList()],
+    ['day', () => openOrderListIn({ theme: '0', local: 'en_US' }, 'Feedback')],
+  ])('draws the side label red and the rest of line one in the default colour (%s skin)', async (_, open) => {
+    const module = await open();
+    const colours = await module.root
+      .locator('[data-row="order"]')
+      .first()
+      .evaluate((row) => {
+        const lineOne = row.firstElementChild as Element;
+        return [lineOne, ...lineOne.querySelectorAll('span')].map((element) => [
+          element.textContent,
+          getComputedStyle(element).color,
+        ]);
+      });
+    const defaultColour = 'rgba(0, 0, 0, 0.867)';
+    expect(colours).toEqual([
+      ['买TOVU/USDT2020-09-12完全成交>', defaultColour],
+      ['买', 'rgb(241, 99, 113)'],
+      ...['TOVU', '/USDT', '2020-09-12', '完全成交>'].map((text) => [text, defaultColour]),
+    ]);
+  });
+
   it('asks for light status-bar content for its dark top bar, after the transparent status bar', async () => {
     const module = await openOrderList();
 

@@ -6,8 +6,6 @@ import { FeedBackSelectItem, type FeedBackSelectItemProps } from '../../src/feed
 import { popScreen } from '../../src/widget/bottom_sheet';
 import { createFakeHost } from '../support/fake_host';
 
-const MAIN_YELLOW = '#f0b90aff';
-
 function row(props: Partial<FeedBackSelectItemProps> & { feedBackTypeList: FeedBackTypeBean[] }) {
   return <FeedBackSelectItem hint="Choose a category" isClearContent onChanged={() => {}} {...props} />;
 }
@@ -89,9 +87,11 @@ describe('FeedBackSelectItem', () => {
     list.reverse();
     rerender(row({ feedBackTypeList: list, isClearContent: false }));
     openSheet();
-    const colours = sheetRows().map((button) => [button.textContent, button.style.color]);
-    expect(colours[1]).toEqual(['Deposit', MAIN_YELLOW]);
-    expect(colours[0]?.[1]).not.toBe(MAIN_YELLOW);
+    const marks = sheetRows().map((button) => [button.textContent, button.getAttribute('aria-current')]);
+    expect(marks).toEqual([
+      ['Withdrawal', null],
+      ['Deposit', 'true'],
+    ]);
     expect(chooser().textContent).toBe('Withdrawal');
   });
 

@@ -4,8 +4,10 @@ import { MAIN_CHANNEL, SIGN_SALT } from '../../src/build_settings';
 import { cssColor } from '../../src/color/color';
 import { ColorNight } from '../../src/color/color_night';
 import { LangConfig } from '../../src/config/lang_config';
+import { loadTextTable } from '../../src/config/project_config';
 import { SkinConfig } from '../../src/config/skin_config';
 import { HOST_WAIT_LIMIT_MS } from '../../src/feed_back/feed_back_vc';
+import { REPORT_KEYS } from '../../src/feed_back/report_keys';
 import { HostBridge } from '../../src/host/bridge';
 import { getLifecycle, host as hostApi } from '../../src/host/host_api';
 import { LifecycleSource } from '../../src/host/lifecycle';
@@ -15,7 +17,7 @@ import type { TextKey } from '../../src/lang/text_keys';
 import { STALL_LIMIT_MS } from '../../src/net/request';
 import { closeEveryLoadingOverlay, getLoadingOverlayCount } from '../../src/widget/loading_overlay';
 import type { Json } from '../support/fake_host';
-import { FakeXhr } from '../support/fake_xhr';
+import { FakeHttpRequest } from '../support/fake_http';
 import {
   answerFirstLoad,
   BASE,
@@ -24,6 +26,7 @@ import {
   settleLastPage,
   waitForRequests,
 } from '../support/feedback_page';
+import { setLanguage, switchLanguage } from '../support/language';
 import { nodeMd5 } from '../support/node_md5';
 
 beforeEach(() => {
@@ -101,7 +104,7 @@ describe('creating the feedback page', () => {
       ['Login', 3],
       ['Deposit', 7],
     ]);
-    expect(FakeXhr.sent[0]?.url).toBe(`${BASE}problemFeedback/feedbackType`);
+    expect(FakeHttpRequest.sent[0]?.url).toBe(`${BASE}problemFeedback/feedbackType`);
   });
 
   it('keeps the categories read before an element of the wrong shape', async () => {
@@ -162,7 +165,7 @@ describe('checkError', () => {
       ['en_US', string_en()],
       ['zh_CN', string_zh()],
     ] as const) {
-      LangConfig.currentLanguage = language;
+      await setLanguage(language);
       Object.assign(page, values);
       host.clearLog();
       expect(page.checkError()).toBe(key === null);
@@ -178,7 +181,7 @@ describe('checkError', () => {
     fireEvent.click(submitButton(view));
     await host.settle();
     expect(host.argsOf('show_toast')).toEqual([{ msg: 'Category cannot be empty', isSuccess: false }]);
-    expect(FakeXhr.sent).toHaveLength(1);
+    expect(FakeHttpRequest.sent).toHaveLength(1);
   });
 });
 
@@ -192,18 +195,7 @@ describe('submitting the report', () => {
     const xhr = await waitForRequests(host, 2);
     expect(xhr.url).toBe(`${BASE}problemFeedback/submitFeedback`);
     const body = JSON.parse(await xhr.bodyText()) as Record<string, Json>;
-    expect(Object.keys(body)).toEqual([
-      'appChannel',
-      'appVersion',
-      'description',
-      'feedbackType',
-      'imageDataList',
-      'mobileEmail',
-      'mobilePhoneModel',
-      'mobilePhoneSystem',
-      'mobilePhoneSystemVersion',
-      'sign',
-    ]);
+    expect(Object.keys(body)).toEqual(REPORT_KEYS);
     expect(body).toMatchObject({ feedbackType: '3', imageDataList: ['QUJD', 'REVG'], appVersion: '2.1' });
     const input =
       'appChannelgpappVersion2.1descriptionslow pagefeedbackType3imageDataList[QUJD, REVG]' +
@@ -267,7 +259,7 @@ describe('submitting the report', () => {
 });
 
 describe('the outcomes of the page requests', () => {
-  type Answer = (xhr: FakeXhr) => void;
+  type Answer = (xhr: FakeHttpRequest) => void;
   const reply =
     (status: number, reason: string, body: string): Answer =>
     (xhr) =>
@@ -389,7 +381,7 @@ describe('the lifecycle of the page', () => {
     expect(methods.slice(0, 2)).toEqual(['get_global_config', 'set_status_bar']);
     expect(host.calls()[1]?.args).toEqual({ style: 'light-content' });
     await waitForRequests(host, 2);
-    expect(FakeXhr.sent[1]?.url).toBe(`${BASE}problemFeedback/feedbackType`);
+    expect(FakeHttpRequest.sent[1]?.url).toBe(`${BASE}problemFeedback/feedbackType`);
   });
 
   it.each([
@@ -412,6 +404,7 @@ describe('the lifecycle of the page', () => {
   );
 
   it('answers the host call "get_global_config" by applying the configuration again', async () => {
+    await loadTextTable('zh_CN');
     const { host, view } = renderFeedBackPage({ globalConfig: { theme: '1', local: 'zh_CN' } });
     await answerFirstLoad(host);
     LangConfig.currentLanguage = 'en_US';
@@ -447,8 +440,8 @@ describe('the page on screen', () => {
     const root = view.container.querySelector('[data-page="feed_back"]') as HTMLElement;
     SkinConfig.instance.switchModel('1');
     await host.settle();
-    expect(root.style.background).toBe(cssColor(ColorNight.bg_card_color));
-    LangConfig.instance.switchModel('zh_CN');
+    expect(root.style.getPropertyValue('--tovu-bg-card-color')).toBe(cssColor(ColorNight.bg_card_color));
+    await switchLanguage('zh_CN');
     await host.settle();
     expect(view.getByText('问题反馈')).toBeTruthy();
     expect(view.getByText(string_zh().feed_submit)).toBeTruthy();
@@ -509,7 +502,7 @@ describe('one submission per press', () => {
     fireEvent.click(submitButton(view));
     vi.advanceTimersByTime(500);
     await host.settle();
-    expect(FakeXhr.sent).toHaveLength(2);
+    expect(FakeHttpRequest.sent).toHaveLength(2);
     expect(host.argsOf('show_toast')).toEqual([{ msg: 'Submit success', isSuccess: true }]);
     expect(host.argsOf('close_screen')).toEqual([{ animated: true }]);
   });
@@ -529,7 +522,7 @@ describe('one submission per press', () => {
     await vi.waitFor(() => expect(getLoadingOverlayCount()).toBe(0));
   });
 
-  it.each<[string, (xhr: FakeXhr) => void]>([
+  it.each<[string, (xhr: FakeHttpRequest) => void]>([
     ['a lost connection', (xhr) => xhr.drop()],
     ['status 500', (xhr) => xhr.respond(500, 'Internal Server Error', '')],
     ['a redirect', (xhr) => xhr.respond(200, 'OK', '{"code":"0"}', undefined, `${BASE}elsewhere`)],
@@ -539,7 +532,7 @@ describe('one submission per press', () => {
     async (_case, answer) => {
       const { page, host, view } = renderFeedBackPage();
       await answerFirstLoad(host);
-      LangConfig.currentLanguage = 'zh_CN';
+      await setLanguage('zh_CN');
       fillForm(page);
       fireEvent.click(submitButton(view));
       answer(await waitForRequests(host, 2));
@@ -570,7 +563,7 @@ describe('one submission per press', () => {
     await host.settle();
     expect(getLoadingOverlayCount()).toBe(0);
     expect(host.argsOf('show_toast')).toEqual([failed()]);
-    expect(FakeXhr.sent).toHaveLength(1);
+    expect(FakeHttpRequest.sent).toHaveLength(1);
   });
 
   it('shows only the stall text, once, for a stalled upload', async () => {

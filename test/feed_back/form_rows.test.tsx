@@ -1,8 +1,5 @@
 import { fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { cssColor } from '../../src/color/color';
-import { ColorDay } from '../../src/color/color_day';
-import { SkinConfig } from '../../src/config/skin_config';
 import { FeedBackSubmitItem } from '../../src/feed_back/feed_back_submit_item';
 import { FeedBackTextFieldItem } from '../../src/feed_back/feed_back_text_field_item';
 import { FeedBackTextInputItem } from '../../src/feed_back/feed_back_text_input_item';
@@ -78,8 +75,7 @@ describe('the description field', () => {
 });
 
 describe('the title and submit rows', () => {
-  it('show the texts in the palette colours', () => {
-    SkinConfig.skinStyle = '0';
+  it('show their texts, and the submit row passes on every press', () => {
     const onSubmit = vi.fn();
     const view = render(
       <>
@@ -87,9 +83,8 @@ describe('the title and submit rows', () => {
         <FeedBackSubmitItem onSubmit={onSubmit} />
       </>,
     );
-    expect(view.getByText('Section').style.color).toBe(cssColor(ColorDay.normal_text_color));
+    expect(view.getByText('Section')).toBeTruthy();
     const button = view.getByRole('button', { name: 'Submit feedback' });
-    expect(button.style.background).toBe(cssColor(ColorDay.main_color));
     fireEvent.click(button);
     fireEvent.click(button);
     expect(onSubmit).toHaveBeenCalledTimes(2);

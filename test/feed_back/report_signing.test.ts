@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AsciiText, type JsonValue, parseJson } from '../../src/base/json';
+import { AsciiText, type JsonValue, parseJson, textFormPieces } from '../../src/base/json';
 import { MD5_CHUNK_BYTES, MD5_CHUNK_UNITS } from '../../src/feed_back/md5';
-import {
-  md5OfPieces,
-  ReportParameters,
-  signatureInputPieces,
-  textFormPieces,
-} from '../../src/feed_back/report_signing';
+import { md5OfPieces, ReportParameters, signatureInputPieces } from '../../src/feed_back/report_signing';
 import { nodeMd5 } from '../support/node_md5';
 
 const ascii = (text: string) => new AsciiText(Buffer.from(text, 'latin1'));

@@ -8,7 +8,7 @@ import { _MinerFlowPageState } from '../../src/miner_flow/miner_flow_page';
 import { breakAfterSlash, finalLineBreakProps } from '../../src/miner_flow/miner_text';
 import { closeEveryLoadingOverlay, getLoadingOverlayCount } from '../../src/widget/loading_overlay';
 import { CHANNELS, createFakeHost, type FakeHost } from '../support/fake_host';
-import { FakeXhr, installFakeXhr, lastRequest } from '../support/fake_xhr';
+import { FakeHttpRequest, installFakeHttp, lastRequest } from '../support/fake_http';
 import { renderPage } from '../support/render_page';
 
 const BASE = 'https://api.test/';
@@ -27,7 +27,7 @@ let steps: string[];
 
 beforeEach(() => {
   closeEveryLoadingOverlay();
-  installFakeXhr();
+  installFakeHttp();
   SkinConfig.skinStyle = '1';
   LangConfig.currentLanguage = 'en_US';
   steps = [];
@@ -69,7 +69,7 @@ describe('creating the mining page', () => {
     const mainCalls = fakeHost.calls().filter((call) => call.channel === CHANNELS.main);
     expect(mainCalls.map((call) => call.method)).toEqual(['get_global_config', 'get_net_basic_host']);
     await fakeHost.settle();
-    await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
+    await vi.waitFor(() => expect(FakeHttpRequest.sent).toHaveLength(1));
     expect(lastRequest().url).toBe(`${BASE}grid/hot/symbol`);
     expect(SkinConfig.skinStyle).toBe('1');
   });
@@ -78,7 +78,7 @@ describe('creating the mining page', () => {
     renderMiningPage();
     expect(getLoadingOverlayCount()).toBe(0);
     await fakeHost.settle();
-    await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
+    await vi.waitFor(() => expect(FakeHttpRequest.sent).toHaveLength(1));
     expect(getLoadingOverlayCount()).toBe(1);
     lastRequest().respondJson({ code: '0', msg: '', data: { symbols: [SYMBOL] } });
     await vi.waitFor(() => expect(getLoadingOverlayCount()).toBe(0));
@@ -89,7 +89,7 @@ describe('destroying the mining page', () => {
   it('removes its language action and lifecycle registration', async () => {
     const { view } = renderMiningPage();
     await fakeHost.settle();
-    await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
+    await vi.waitFor(() => expect(FakeHttpRequest.sent).toHaveLength(1));
     lastRequest().respondJson({ code: '0', msg: '', data: { symbols: [] } });
     await vi.waitFor(() => expect(getLoadingOverlayCount()).toBe(0));
     view.unmount();
@@ -107,7 +107,7 @@ describe('destroying the mining page', () => {
   it('drops an answer that arrives after it is gone', async () => {
     const { page, view } = renderMiningPage();
     await fakeHost.settle();
-    await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
+    await vi.waitFor(() => expect(FakeHttpRequest.sent).toHaveLength(1));
     const redraw = vi.spyOn(page, 'forceUpdate');
     view.unmount();
 
@@ -136,7 +136,7 @@ describe('the mining page on a detach', () => {
   it('empties the headers, keeps the base address and redraws', async () => {
     const { page } = renderMiningPage();
     await fakeHost.settle();
-    await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
+    await vi.waitFor(() => expect(FakeHttpRequest.sent).toHaveLength(1));
     const redraw = vi.spyOn(page, 'forceUpdate');
 
     void fakeHost.sendLifecycle('detached');

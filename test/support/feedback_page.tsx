@@ -5,7 +5,7 @@ import { SkinConfig } from '../../src/config/skin_config';
 import { FeedBackVCState } from '../../src/feed_back/feed_back_vc';
 import type { DevicePlatform } from '../../src/host/transport';
 import { createFakeHost, type FakeHost } from './fake_host';
-import { FakeXhr, installFakeXhr } from './fake_xhr';
+import { FakeHttpRequest, installFakeHttp } from './fake_http';
 import { renderPage } from './render_page';
 
 export const BASE = 'https://api.test/';
@@ -47,7 +47,7 @@ export async function settleLastPage(): Promise<void> {
 
 /** Renders the feedback page over a fake host and a fake network. */
 export function renderFeedBackPage(options: PageOptions = {}): RenderedPage {
-  installFakeXhr();
+  installFakeHttp();
   SkinConfig.skinStyle = options.skin ?? '0';
   LangConfig.currentLanguage = 'en_US';
   const globalConfig = options.globalConfig ?? { theme: SkinConfig.skinStyle ?? '0', local: 'en_US' };
@@ -65,15 +65,16 @@ export function renderFeedBackPage(options: PageOptions = {}): RenderedPage {
 }
 
 /** Waits until `count` requests in all have been sent; signing may take a few real turns. */
-export async function waitForRequests(host: FakeHost, count: number): Promise<FakeXhr> {
+export async function waitForRequests(host: FakeHost, count: number): Promise<FakeHttpRequest> {
   await vi.waitFor(
     async () => {
       await host.settle();
-      if (FakeXhr.sent.length < count) throw new Error(`${FakeXhr.sent.length} of ${count} requests sent`);
+      if (FakeHttpRequest.sent.length < count)
+        throw new Error(`${FakeHttpRequest.sent.length} of ${count} requests sent`);
     },
     { timeout: 15_000, interval: 5 },
   );
-  return FakeXhr.sent[count - 1] as FakeXhr;
+  return FakeHttpRequest.sent[count - 1] as FakeHttpRequest;
 }
 
 export const CATEGORIES = {

@@ -1,4 +1,4 @@
-import { DEMO_BASIC_HOST, DEVELOPMENT_CHANNEL, DEVELOPMENT_HEADERS } from '../../dev/host_defaults.ts';
+import { DEMO_BASIC_HOST, DEVELOPMENT_HEADERS } from '../../dev/host_defaults.ts';
 import {
   type CallMessage,
   HostSide,
@@ -6,6 +6,10 @@ import {
   type LogEntry,
   hostAnswer as shippedHostAnswer,
 } from '../../lib/host_side/index.ts';
+import { readDevelopmentSettings } from '../../scripts/build_settings.ts';
+
+/** The channel of the builds under test, as `.env` names it. */
+const DEVELOPMENT_CHANNEL = readDevelopmentSettings().channel;
 
 /** The shipped answers, and one no host may give: none at all, so the module's call stays waiting. */
 export const hostAnswer = {

@@ -5,11 +5,15 @@ import { LangConfig } from '../../src/config/lang_config';
 import { SkinConfig } from '../../src/config/skin_config';
 import { CvcOrderList, CvcOrderListState } from '../../src/trade/trade_list';
 import { CHANNELS, createFakeHost, type FakeHost } from '../support/fake_host';
+import { setLanguage } from '../support/language';
 
 let fakeHost: FakeHost;
 
 const rows = () => [...document.querySelectorAll<HTMLElement>('[data-row="order"]')];
-const colorOf = (element: Element) => (element as HTMLElement).style.color;
+const pageRoot = () => document.querySelector('[data-page="cvc_order_list"]') as HTMLElement;
+/** The text and label colours the page's root hands its style sheet. */
+const paletteOf = (root: HTMLElement) =>
+  ['--tovu-text-color', '--tovu-normal-text-color'].map((name) => root.style.getPropertyValue(name));
 const byText = (row: HTMLElement, text: string) =>
   [...row.querySelectorAll('span')].find((span) => span.textContent === text) as HTMLElement;
 
@@ -29,52 +33,45 @@ describe('CvcOrderList', () => {
     ['0', 'zh_CN', '问题反馈'],
     ['1', 'en_US', 'Feedback'],
     ['2', 'ru_RU', 'Обратная связь'],
-  ])('with skin %s and language %s shows ten identical rows under the title %s', (skin, language, title) => {
-    SkinConfig.skinStyle = skin;
-    LangConfig.currentLanguage = language;
-    render(<CvcOrderList />);
+  ])(
+    'with skin %s and language %s shows ten identical rows under the title %s',
+    async (skin, language, title) => {
+      SkinConfig.skinStyle = skin;
+      await setLanguage(language);
+      render(<CvcOrderList />);
 
-    expect(screen.getByRole('heading').textContent).toBe(title);
-    expect(rows()).toHaveLength(10);
-    expect(new Set(rows().map((row) => row.outerHTML)).size).toBe(1);
-    expect(rows()[0]?.textContent).toBe(
-      '买TOVU/USDT2020-09-12完全成交>数量100委托价格10.9成交额1990未成交990已成交99.0成交均价199.0',
-    );
-  });
+      expect(screen.getByRole('heading').textContent).toBe(title);
+      expect(rows()).toHaveLength(10);
+      expect(new Set(rows().map((row) => row.outerHTML)).size).toBe(1);
+      expect(rows()[0]?.textContent).toBe(
+        '买TOVU/USDT2020-09-12完全成交>数量100委托价格10.9成交额1990未成交990已成交99.0成交均价199.0',
+      );
+    },
+  );
 
-  it('keeps every row text and changes the title and colours at the next redraw', () => {
+  it('keeps every row text and changes the title and colours at the next redraw', async () => {
     const { rerender } = render(<CvcOrderList />);
     const nightRow = rows()[0]?.textContent;
     const heading = screen.getByRole('heading');
-    expect(colorOf(heading.querySelector('span span') as Element)).toBe(cssColor(0xff616571));
+    expect(paletteOf(pageRoot())).toEqual([cssColor(0xff616571), cssColor(0xff979dac)]);
 
     SkinConfig.skinStyle = '0';
-    LangConfig.currentLanguage = 'ko_KR';
+    await setLanguage('ko_KR');
     rerender(<CvcOrderList />);
 
     const row = rows()[0] as HTMLElement;
     expect(row.textContent).toBe(nightRow);
     expect(heading.textContent).toBe('피드백');
-    expect(colorOf(heading.querySelector('span span') as Element)).toBe(cssColor(0xff353d49));
+    expect(paletteOf(pageRoot())).toEqual([cssColor(0xff353d49), cssColor(0xff959da8)]);
     expect((document.querySelector('header') as HTMLElement).style.background).toContain('#f4f5f8');
-    expect(colorOf(byText(row, '数量'))).toBe(cssColor(0xff959da8));
-    expect(colorOf(byText(row, '100'))).toBe(cssColor(0xff353d49));
   });
 
-  it.each(['0', '1'])(
-    'draws the side label red and the rest of line one in the default colour (skin %s)',
-    (skin) => {
-      SkinConfig.skinStyle = skin;
-      render(<CvcOrderList />);
-      const row = rows()[0] as HTMLElement;
-
-      expect(colorOf(byText(row, '买'))).toBe(cssColor(0xfff16371));
-      const lineOne = byText(row, 'TOVU').parentElement?.parentElement as HTMLElement;
-      expect(colorOf(lineOne)).toBe(cssColor(DEFAULT_TEXT_COLOR));
-      for (const text of ['TOVU', '/USDT', '2020-09-12', '完全成交>'])
-        expect(colorOf(byText(row, text))).toBe('');
-    },
-  );
+  it.each(['0', '1'])('gives the side label the colour of the sign "-" in skin %s', (skin) => {
+    SkinConfig.skinStyle = skin;
+    render(<CvcOrderList />);
+    expect(pageRoot().style.getPropertyValue('--tovu-order-side-color')).toBe(cssColor(0xfff16371));
+    expect(pageRoot().style.getPropertyValue('--tovu-default-text-color')).toBe(cssColor(DEFAULT_TEXT_COLOR));
+  });
 
   it('aligns only the last column of each line to the end', () => {
     render(<CvcOrderList />);

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  closeAllLoadingOverlays,
   closeEveryLoadingOverlay,
+  closeUnheldLoadingOverlays,
   getLoadingOverlayCount,
   LoadingBox,
   showLoadingOverlay,
@@ -34,7 +34,7 @@ describe('the loading overlays', () => {
     const held = showLoadingOverlay(box(), { isHeld: true });
     showLoadingOverlay(box());
     showLoadingOverlay(box());
-    closeAllLoadingOverlays();
+    closeUnheldLoadingOverlays();
     expect(getLoadingOverlayCount()).toBe(1);
     held.close();
     expect(getLoadingOverlayCount()).toBe(0);

@@ -1,9 +1,8 @@
 // The feedback endpoints: the categories, and the signed reports, which are checked, kept in memory
 // and recorded for the host page's reports panel.
 import { createHash } from 'node:crypto';
-import { resolve } from 'node:path';
-import { loadEnv } from 'vite';
-import { readBuildSettings } from '../../../scripts/build_settings.ts';
+import { readDevelopmentSettings } from '../../../scripts/build_settings.ts';
+import { REPORT_KEYS } from '../../../src/feed_back/report_keys.ts';
 import { type DemoRequest, ok, recordEvent, refusal, registerRoute } from '../registry.ts';
 
 type CategoryLanguage = 'en' | 'zh' | 'tw' | 'ko' | 'vi' | 'ru';
@@ -78,19 +77,6 @@ registerRoute('problemFeedback/feedbackType', (request) =>
   ),
 );
 
-const REPORT_KEYS = [
-  'appChannel',
-  'appVersion',
-  'description',
-  'feedbackType',
-  'imageDataList',
-  'mobileEmail',
-  'mobilePhoneModel',
-  'mobilePhoneSystem',
-  'mobilePhoneSystemVersion',
-  'sign',
-] as const;
-
 const HEADER_VALUE_KEYS = [
   'appChannel',
   'appVersion',
@@ -125,8 +111,7 @@ export function getReceivedReports(): readonly ReceivedReport[] {
 }
 
 function readSalt(): string {
-  const root = resolve(import.meta.dirname, '../../..');
-  return readBuildSettings({ ...loadEnv('development', root, 'TOVU_'), ...process.env }).signSalt;
+  return readDevelopmentSettings().signSalt;
 }
 
 /** The text form the signature uses: texts unquoted, null as null, lists as [a, b]. */

@@ -1,7 +1,6 @@
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { DEVELOPMENT_CHANNEL } from '../../../dev/host_defaults.ts';
 import {
   type CallHandler,
   type CallMessage,
@@ -13,6 +12,7 @@ import {
 import { TEST_BUILD_ROOT } from '../../../scripts/browser/build_bundles.ts';
 import { launchChromium } from '../../../scripts/browser/chromium.ts';
 import { type StaticServer, startStaticServer } from '../../../scripts/browser/static_server.ts';
+import { readDevelopmentSettings } from '../../../scripts/build_settings.ts';
 import type { HostMethod } from '../../../src/host/contract.ts';
 import type { PageName as RoutePageName } from '../../../src/routes.ts';
 import { TestHostSide, type WaitForCallOptions } from '../../support/test_host_side.ts';
@@ -215,7 +215,8 @@ async function openModule(
 
   const folder = options.bundle === 'other-channel' ? 'dist-e2e-channel' : 'dist';
   const channel =
-    options.channel ?? (options.bundle === 'other-channel' ? OTHER_CHANNEL : DEVELOPMENT_CHANNEL);
+    options.channel ??
+    (options.bundle === 'other-channel' ? OTHER_CHANNEL : readDevelopmentSettings().channel);
   let frame: Frame = page.mainFrame();
   let isClosed = false;
   let sendToModule: (text: string) => Promise<unknown> = async () => {};

@@ -1,12 +1,13 @@
 import type { FakeAnswer, FakeServer } from '../../../scripts/browser/fake_server.ts';
 import { exchangeAnswers } from '../../../scripts/exchange/answers.ts';
-import { string_en } from '../../../src/lang/string_en.ts';
-import { string_ja } from '../../../src/lang/string_ja.ts';
-import { string_ko } from '../../../src/lang/string_ko.ts';
-import { string_ru } from '../../../src/lang/string_ru.ts';
-import { string_tw } from '../../../src/lang/string_tw.ts';
-import { string_vi } from '../../../src/lang/string_vi.ts';
-import { string_zh } from '../../../src/lang/string_zh.ts';
+import type { LanguageTexts } from '../../../src/lang/language_texts.ts';
+import { texts as en } from '../../../src/lang/string_en.ts';
+import { texts as ja } from '../../../src/lang/string_ja.ts';
+import { texts as ko } from '../../../src/lang/string_ko.ts';
+import { texts as ru } from '../../../src/lang/string_ru.ts';
+import { texts as tw } from '../../../src/lang/string_tw.ts';
+import { texts as vi } from '../../../src/lang/string_vi.ts';
+import { texts as zh } from '../../../src/lang/string_zh.ts';
 import type { TextTable } from '../../../src/lang/text_keys.ts';
 import { pageOfRoute } from '../../../src/routes.ts';
 import type { Harness, OpenedModule, OpenModuleOptions } from './harness.ts';
@@ -85,18 +86,23 @@ export async function openRoute(
   return module;
 }
 
-const TABLES: Record<string, () => TextTable> = {
-  zh_CN: string_zh,
-  zh: string_zh,
-  en_US: string_en,
-  ko_KR: string_ko,
-  ja_JP: string_ja,
-  vi_VN: string_vi,
-  ru_RU: string_ru,
-  el_GR: string_tw,
+const TEXTS: Record<string, LanguageTexts> = {
+  zh_CN: zh,
+  zh: zh,
+  en_US: en,
+  ko_KR: ko,
+  ja_JP: ja,
+  vi_VN: vi,
+  ru_RU: ru,
+  el_GR: tw,
 };
+
+/** Everything the language a code selects says; English for any other code. */
+export function textsOf(code: string): LanguageTexts {
+  return TEXTS[code] ?? en;
+}
 
 /** The table a language code selects; English for any other code. */
 export function tableOf(code: string): TextTable {
-  return (TABLES[code] ?? string_en)();
+  return textsOf(code).table();
 }

@@ -4,9 +4,9 @@ import { vi } from 'vitest';
  * One request the module sent, through `XMLHttpRequest` or `fetch`, answered by the test. Both
  * clients land here, so a test answers a request the same way whichever client sent it.
  */
-export class FakeXhr {
+export class FakeHttpRequest {
   static readonly HEADERS_RECEIVED = 2;
-  static readonly sent: FakeXhr[] = [];
+  static readonly sent: FakeHttpRequest[] = [];
 
   method = '';
   url = '';
@@ -24,6 +24,8 @@ export class FakeXhr {
   /** Which client sent it. */
   client: 'xhr' | 'fetch' = 'xhr';
   private responseHeaders = '';
+  /** `fetch` only: how a body that comes in pieces reaches the response's stream. */
+  bodyStream: { open: () => void; piece: (text: string) => void; close: () => void } | undefined;
 
   readonly upload: { onprogress: ((event: Partial<ProgressEvent>) => void) | null } = { onprogress: null };
   onprogress: (() => void) | null = null;
@@ -46,7 +48,7 @@ export class FakeXhr {
 
   send(body: Blob): void {
     this.body = body;
-    FakeXhr.sent.push(this);
+    FakeHttpRequest.sent.push(this);
   }
 
   abort(): void {
@@ -73,7 +75,7 @@ export class FakeXhr {
     headers = 'content-type: application/json\r\n',
     finalUrl = this.url,
   ): void {
-    this.readyState = FakeXhr.HEADERS_RECEIVED;
+    this.readyState = FakeHttpRequest.HEADERS_RECEIVED;
     this.onreadystatechange?.();
     this.status = status;
     this.statusText = statusText;
@@ -103,6 +105,32 @@ export class FakeXhr {
     else this.respond(answer.status, answer.statusText, answer.body, undefined, location);
   }
 
+  /**
+   * The server answers with headers now and the body in pieces later; each piece is progress of the
+   * download, as it is for a browser's client.
+   */
+  respondInPieces(status: number, statusText: string): { send: (text: string) => void; end: () => void } {
+    this.readyState = FakeHttpRequest.HEADERS_RECEIVED;
+    this.status = status;
+    this.statusText = statusText;
+    this.responseHeaders = 'content-type: application/json\r\n';
+    this.responseURL = this.url;
+    this.onreadystatechange?.();
+    this.bodyStream?.open();
+    return {
+      send: (text) => {
+        this.responseText += text;
+        this.onprogress?.();
+        this.bodyStream?.piece(text);
+      },
+      end: () => {
+        this.readyState = 4;
+        if (this.bodyStream) this.bodyStream.close();
+        else this.onload?.();
+      },
+    };
+  }
+
   uploadProgress(loaded?: number, total?: number): void {
     this.upload.onprogress?.(
       loaded === undefined ? {} : { lengthComputable: true, loaded, total: total ?? loaded },
@@ -119,7 +147,7 @@ function rawHeaderPairs(raw: string): Array<[string, string]> {
 
 /** `fetch` as the module uses it, answered through the same records as `XMLHttpRequest`. */
 function fakeFetch(input: string, init: RequestInit = {}): Promise<Response> {
-  const record = new FakeXhr();
+  const record = new FakeHttpRequest();
   record.client = 'fetch';
   record.open(init.method ?? 'GET', input);
   // Like a browser, one header it refuses makes the whole request fail.
@@ -132,14 +160,15 @@ function fakeFetch(input: string, init: RequestInit = {}): Promise<Response> {
   }
   record.redirectMode = init.redirect;
   return new Promise<Response>((resolve, reject) => {
+    let stream: ReadableStreamDefaultController<Uint8Array> | undefined;
     init.signal?.addEventListener('abort', () => {
       record.abort();
-      reject(new DOMException('aborted', 'AbortError'));
+      const aborted = new DOMException('aborted', 'AbortError');
+      stream?.error(aborted);
+      reject(aborted);
     });
-    record.onerror = () => reject(new TypeError('Failed to fetch'));
-    record.onload = () => {
-      const isBodyless = record.status === 204 || record.status === 304;
-      const response = new Response(isBodyless ? null : record.responseText, {
+    const answer = (body: BodyInit | null) => {
+      const response = new Response(body, {
         status: record.status,
         statusText: record.statusText,
         headers: rawHeaderPairs(record.getAllResponseHeaders()),
@@ -148,21 +177,32 @@ function fakeFetch(input: string, init: RequestInit = {}): Promise<Response> {
       Object.defineProperty(response, 'redirected', { value: record.responseURL !== record.url });
       resolve(response);
     };
+    record.onerror = () => reject(new TypeError('Failed to fetch'));
+    record.onload = () => {
+      const isBodyless = record.status === 204 || record.status === 304;
+      answer(isBodyless ? null : record.responseText);
+    };
+    const encoder = new TextEncoder();
+    record.bodyStream = {
+      open: () => answer(new ReadableStream<Uint8Array>({ start: (controller) => (stream = controller) })),
+      piece: (text) => stream?.enqueue(encoder.encode(text)),
+      close: () => stream?.close(),
+    };
     record.send((init.body as Blob | undefined) ?? new Blob([]));
   });
 }
 
-/** Puts `FakeXhr` in place of `XMLHttpRequest` for the current test. */
-export function installFakeXhr(): typeof FakeXhr {
-  FakeXhr.sent.length = 0;
-  vi.stubGlobal('XMLHttpRequest', FakeXhr);
+/** Puts the fakes in place of `XMLHttpRequest` and `fetch` for the current test. */
+export function installFakeHttp(): typeof FakeHttpRequest {
+  FakeHttpRequest.sent.length = 0;
+  vi.stubGlobal('XMLHttpRequest', FakeHttpRequest);
   vi.stubGlobal('fetch', fakeFetch);
-  return FakeXhr;
+  return FakeHttpRequest;
 }
 
 /** The last request sent, or a failure when none was. */
-export function lastRequest(): FakeXhr {
-  const request = FakeXhr.sent.at(-1);
+export function lastRequest(): FakeHttpRequest {
+  const request = FakeHttpRequest.sent.at(-1);
   if (!request) throw new Error('no request was sent');
   return request;
 }

@@ -1,0 +1,24 @@
+import type { TextTable } from './text_keys';
+
+/** What a screen reader says for controls that show a picture or a word that needs context. */
+export interface ControlNames {
+  readonly back: string;
+  readonly addScreenshot: string;
+  /** Followed by the picture's position, 1 for the newest. */
+  readonly deleteScreenshot: string;
+  /** The loading overlay's progress indicator. */
+  readonly loading: string;
+}
+
+/** Everything one language says; a language file that leaves out a text does not compile. */
+export interface LanguageTexts {
+  /** The texts of the pages by key, built on first use. */
+  readonly table: () => TextTable;
+  readonly controlNames: ControlNames;
+  /** Said when a request stalled and was given up; the request's own page has no text for it. */
+  readonly stalledRequest: string;
+  /** Said when a request the user is waiting for failed; the request's own page has no text for it. */
+  readonly failedRequest: string;
+  /** Said when a picked file is not a picture; the page's text table has no text for it. */
+  readonly notAPicture: string;
+}

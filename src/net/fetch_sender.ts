@@ -1,0 +1,60 @@
+import { checkAnswer, type HttpResponse } from './http_answer';
+import { ServerRequestError } from './request_errors';
+import { formatUrl, type RequestLog } from './request_log';
+import { createStallTimer, stalledError } from './stall_rule';
+
+/** `fetch` with `redirect: "error"`: a redirect is refused before anything is sent on. */
+export async function sendRefusingRedirects(
+  url: string,
+  requestHeaders: Array<[string, string]>,
+  blob: Blob,
+  log: RequestLog,
+): Promise<HttpResponse> {
+  const controller = new AbortController();
+  let isStalled = false;
+  const stall = createStallTimer(() => {
+    isStalled = true;
+    controller.abort();
+  });
+  stall.restart();
+  try {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: requestHeaders,
+      body: blob,
+      redirect: 'error',
+      signal: controller.signal,
+    });
+    stall.restart();
+    const body = await readText(response, stall.restart);
+    stall.stop();
+    log.response(response.status, response.statusText, [...response.headers], body);
+    const answer = { status: response.status, statusText: response.statusText, body };
+    return checkAnswer(url, response.url, response.redirected, answer);
+  } catch (error) {
+    stall.stop();
+    const failure =
+      error instanceof ServerRequestError
+        ? error
+        : isStalled
+          ? stalledError(url)
+          : new ServerRequestError(`connection failed or redirected: ${formatUrl(url)}`, { cause: error });
+    log.error(failure);
+    throw failure;
+  }
+}
+
+/** The body as text; every piece that arrives counts as progress. */
+async function readText(response: Response, onProgress: () => void): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return await response.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onProgress();
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
