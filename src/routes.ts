@@ -14,10 +14,7 @@ export type Route = keyof typeof ROUTE_PAGES;
 /** Every route the module knows, in the order a host's menu lists them. */
 export const ROUTES = Object.keys(ROUTE_PAGES) as readonly Route[];
 
-// A map, so that a route such as "toString" finds nothing on the object's prototype.
-const PAGE_OF_ROUTE: ReadonlyMap<string, PageName> = new Map(Object.entries(ROUTE_PAGES));
-
-/** The page `route` shows; undefined for a route the module does not know. */
+/** The page `route` shows; undefined for a route the module does not know, "toString" too. */
 export function pageOfRoute(route: string): PageName | undefined {
-  return PAGE_OF_ROUTE.get(route);
+  return ROUTES.includes(route as Route) ? ROUTE_PAGES[route as Route] : undefined;
 }
