@@ -1,4 +1,4 @@
-import { Component, render } from 'preact';
+import { Component, type ComponentType, render } from 'preact';
 import { isLosslessNumber, type JsonValue, numberTextForm, stringifyJson } from './base/json';
 import { MAIN_CHANNEL } from './build_settings';
 import { declareDocumentLanguage, LangConfig } from './config/lang_config';
@@ -27,34 +27,31 @@ const FeedBackVC = createLazyPage(() =>
   import('./feed_back/feed_back_vc').then((module) => module.FeedBackVC),
 );
 
-interface PageDrawing {
-  readonly draw: () => preact.JSX.Element;
-  /** The page's code, when it is loaded on demand. */
-  readonly code?: LazyPage;
-}
+/** A page of the route table: drawn as it is, or with its code loaded on demand. */
+type RoutePage = ComponentType & Partial<LazyPage>;
 
-/** How each page of the route table is drawn. */
-const PAGE_DRAWINGS: Readonly<Record<PageName, PageDrawing>> = {
-  cvc_order_list: { draw: () => <CvcOrderList /> },
-  miner_flow: { draw: () => <MinerFlowPage />, code: MinerFlowPage },
-  feed_back: { draw: () => <FeedBackVC />, code: FeedBackVC },
+/** The component of each page of the route table. */
+const PAGES: Readonly<Record<PageName, RoutePage>> = {
+  cvc_order_list: CvcOrderList,
+  feed_back: FeedBackVC,
+  miner_flow: MinerFlowPage,
 };
 
-function findRoutePage(route: string): PageDrawing | undefined {
-  const page = pageOfRoute(route);
-  return page === undefined ? undefined : PAGE_DRAWINGS[page];
+function findRoutePage(route: string): RoutePage | undefined {
+  // A route the table does not know indexes nothing here either.
+  return PAGES[pageOfRoute(route) as PageName];
 }
 
 /** True when the page of `route` can be drawn whole now: its code and its texts are there. */
 function isDrawable(route: string): boolean {
-  const code = findRoutePage(route)?.code;
-  return (!code || code.isLoaded()) && loadTextTable(LangConfig.currentLanguage) === undefined;
+  const page = findRoutePage(route);
+  return (!page?.isLoaded || page.isLoaded()) && loadTextTable(LangConfig.currentLanguage) === undefined;
 }
 
 /** Loads what the page of `route` needs to be drawn whole; never rejects. */
 function loadForDraw(route: string): Promise<void> {
   const table = loadTextTable(LangConfig.currentLanguage)?.catch(reportFailure);
-  return Promise.all([findRoutePage(route)?.code?.preload(), table]).then(() => {});
+  return Promise.all([findRoutePage(route)?.preload?.(), table]).then(() => {});
 }
 
 export class _MyAppState extends Component<{ startRoute: string }> {
@@ -123,7 +120,7 @@ export class _MyAppState extends Component<{ startRoute: string }> {
     if (this.drawnRoute === undefined || this.hasScheduledPreload) return;
     this.hasScheduledPreload = true;
     const preloadAll = () => {
-      for (const entry of Object.values(PAGE_DRAWINGS)) void entry.code?.preload();
+      for (const Page of [MinerFlowPage, FeedBackVC]) void Page.preload();
     };
     requestAnimationFrame(() =>
       setTimeout(() => {
@@ -134,7 +131,8 @@ export class _MyAppState extends Component<{ startRoute: string }> {
   }
 
   _widgetForRoute(route: string): preact.JSX.Element {
-    return findRoutePage(route)?.draw() ?? <DefaultPage />;
+    const Page = findRoutePage(route) ?? DefaultPage;
+    return <Page />;
   }
 
   override render() {
