@@ -89,7 +89,6 @@ export class CvcOrderListState extends ExBaseState {
           backgroundColor={skin.bgColor()}
           brightness={skin.statusBarColor()}
           backImage="images/return_daytime.png"
-          backImageSize={16}
           onBack={this.handleBack}
           title={<span class="tovu-page-title">{localText('feed_title')}</span>}
         />
