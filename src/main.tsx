@@ -33,8 +33,8 @@ type RoutePage = ComponentType & Partial<LazyPage>;
 /** The component of each page of the route table. */
 const PAGES: Readonly<Record<PageName, RoutePage>> = {
   cvc_order_list: CvcOrderList,
-  feed_back: FeedBackVC,
   miner_flow: MinerFlowPage,
+  feed_back: FeedBackVC,
 };
 
 function findRoutePage(route: string): RoutePage | undefined {
