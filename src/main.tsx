@@ -9,7 +9,7 @@ import { getBridge, host } from './host/host_api';
 import { ROUTE_CHANNEL } from './host/route_channel';
 import { readStartFragment } from './host/start_fragment';
 import { createLazyPage, type LazyPage } from './lazy_page';
-import { type PageName, pageOfRoute } from './routes';
+import { type PageName, ROUTE_PAGES, type Route } from './routes';
 import { CvcOrderList } from './trade/trade_list';
 import { installInertFallback } from './widget/inert_fallback';
 import { followTextScale } from './widget/text_scale';
@@ -38,8 +38,9 @@ const PAGES: Readonly<Record<PageName, RoutePage>> = {
 };
 
 function findRoutePage(route: string): RoutePage | undefined {
-  // A route the table does not know indexes nothing here either.
-  return PAGES[pageOfRoute(route) as PageName];
+  // No check of its own: whatever an unknown route finds in the route table, even on its prototype
+  // ("toString"), names no page here.
+  return PAGES[ROUTE_PAGES[route as Route]];
 }
 
 /** True when the page of `route` can be drawn whole now: its code and its texts are there. */

@@ -30,6 +30,8 @@ describe('the route switch', () => {
     ['/feed_back?x=1', 'default'],
     ['/Feed_Back', 'default'],
     ['toString', 'default'],
+    ['__proto__', 'default'],
+    ['constructor', 'default'],
     ['', 'default'],
   ])('starts on %j showing %s', async (route, page) => {
     const { container } = render(<MyApp startRoute={route} />);
