@@ -1,12 +1,12 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { type ExchangeAnswer, type ReadOptions, writeAnswer } from '../exchange/answers.ts';
+import { AnswerStream, type ExchangeAnswer, type ReadOptions, writeAnswer } from '../exchange/answers.ts';
 import { answerPreflight, setCorsHeaders } from '../exchange/cors.ts';
 import { readRequestBody } from '../exchange/request_body.ts';
 
 /** How the fake server answers one request: the answers every fake exchange server speaks. */
 export type FakeAnswer = ExchangeAnswer;
-export type { ReadOptions };
+export { AnswerStream, type ReadOptions };
 
 export interface RecordedRequest {
   method: string;

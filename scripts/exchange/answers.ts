@@ -18,7 +18,50 @@ export type ExchangeAnswer =
   /** A redirect to `location`, 302 unless `status` says otherwise. */
   | { redirect: string; status?: 301 | 302 | 303 | 307 | 308 }
   /** `answer`, sent once `until` settles: a request held open for as long as its caller needs. */
-  | { heldUntil: Promise<unknown>; answer: ExchangeAnswer };
+  | { heldUntil: Promise<unknown>; answer: ExchangeAnswer }
+  /** Status 200 and its headers at once; the body is whatever the caller writes to `stream`. */
+  | { stream: AnswerStream };
+
+/** The body of an answer that the caller writes as it goes, a piece at a time. */
+export class AnswerStream {
+  private response: ServerResponse | undefined;
+  private readonly whenOpened: Promise<void>;
+  private markOpened = () => {};
+
+  constructor() {
+    this.whenOpened = new Promise((resolve) => {
+      this.markOpened = resolve;
+    });
+  }
+
+  /** Resolves once the answer's headers are out. */
+  opened(): Promise<void> {
+    return this.whenOpened;
+  }
+
+  /** True once the client has given up and closed the connection. */
+  get isClosed(): boolean {
+    return this.response?.destroyed === true || this.response?.socket?.destroyed === true;
+  }
+
+  /** Sends a piece of the body now; resolves when it was handed to the connection. */
+  write(text: string): Promise<void> {
+    const response = this.response;
+    if (!response || this.isClosed) return Promise.resolve();
+    return new Promise((resolve) => response.write(text, () => resolve()));
+  }
+
+  end(): void {
+    this.response?.end();
+  }
+
+  open(response: ServerResponse): void {
+    this.response = response;
+    response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+    response.flushHeaders();
+    this.markOpened();
+  }
+}
 
 /** The answers the module meets in the field, by name. */
 export const exchangeAnswers = {
@@ -71,6 +114,10 @@ export async function writeAnswer(res: ServerResponse, answer: ExchangeAnswer): 
     res.writeHead(answer.status ?? 302, { Location: answer.redirect }).end();
     return;
   }
+  if ('stream' in answer) {
+    answer.stream.open(res);
+    return;
+  }
   if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
   // The browser may have given up while the answer waited.
   if (res.destroyed) return;
@@ -83,12 +130,10 @@ export async function writeAnswer(res: ServerResponse, answer: ExchangeAnswer): 
     body = answer.body;
     contentType = answer.contentType ?? 'text/plain; charset=utf-8';
   }
-  res.statusCode = status;
-  if (reason !== undefined) res.statusMessage = reason;
-  if (status !== 204 && status !== 304) {
-    res.setHeader('Content-Type', contentType);
-    res.end(body);
-  } else {
-    res.end();
-  }
+  const isBodyless = status === 204 || status === 304;
+  if (!isBodyless) res.setHeader('Content-Type', contentType);
+  // Given to `writeHead`, an empty reason phrase goes out empty, as HTTP/2 would have it.
+  if (reason !== undefined) res.writeHead(status, reason);
+  else res.statusCode = status;
+  res.end(isBodyless ? undefined : body);
 }

@@ -19,6 +19,11 @@ export interface LanguageTexts {
   readonly stalledRequest: string;
   /** Said when a request the user is waiting for failed; the request's own page has no text for it. */
   readonly failedRequest: string;
+  /**
+   * Said when the server refused, or answered with a status other than 200, without a text to
+   * show: no "msg", a "msg" that is blank or not a text, an empty reason phrase (HTTP/2 has none).
+   */
+  readonly unexplainedRefusal: string;
   /** Said when a picked file is not a picture; the page's text table has no text for it. */
   readonly notAPicture: string;
 }

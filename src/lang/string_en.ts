@@ -59,5 +59,6 @@ export const texts: LanguageTexts = {
   },
   stalledRequest: 'The network is not responding. Please try again.',
   failedRequest: 'The request failed. Please try again.',
+  unexplainedRefusal: 'Something went wrong. Please try again.',
   notAPicture: 'This file is not a picture',
 };

@@ -59,5 +59,6 @@ export const texts: LanguageTexts = {
   },
   stalledRequest: '네트워크가 응답하지 않습니다. 다시 시도해 주세요.',
   failedRequest: '요청에 실패했습니다. 다시 시도해 주세요.',
+  unexplainedRefusal: '문제가 발생했습니다. 다시 시도해 주세요.',
   notAPicture: '이 파일은 사진이 아닙니다',
 };

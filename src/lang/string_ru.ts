@@ -59,5 +59,6 @@ export const texts: LanguageTexts = {
   },
   stalledRequest: 'Сеть не отвечает. Повторите попытку.',
   failedRequest: 'Запрос не выполнен. Повторите попытку.',
+  unexplainedRefusal: 'Что-то пошло не так. Повторите попытку.',
   notAPicture: 'Этот файл не является изображением',
 };

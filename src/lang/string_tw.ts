@@ -60,5 +60,6 @@ export const texts: LanguageTexts = {
   },
   stalledRequest: '網絡無響應，請重試',
   failedRequest: '請求失敗，請重試',
+  unexplainedRefusal: '出錯了，請重試',
   notAPicture: '該文件不是圖片',
 };

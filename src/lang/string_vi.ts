@@ -59,5 +59,6 @@ export const texts: LanguageTexts = {
   },
   stalledRequest: 'Mạng không phản hồi. Vui lòng thử lại.',
   failedRequest: 'Yêu cầu không thành công. Vui lòng thử lại.',
+  unexplainedRefusal: 'Đã xảy ra lỗi. Vui lòng thử lại.',
   notAPicture: 'Tệp này không phải là hình ảnh',
 };

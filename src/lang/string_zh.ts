@@ -60,5 +60,6 @@ export const texts: LanguageTexts = {
   },
   stalledRequest: '网络无响应，请重试',
   failedRequest: '请求失败，请重试',
+  unexplainedRefusal: '出错了，请重试',
   notAPicture: '该文件不是图片',
 };

@@ -201,7 +201,7 @@ class ModalBottomSheetLayer<T> extends Component<LayerProps<T>> {
       (element) => element.tabIndex >= 0 && element.getClientRects().length > 0,
     );
     const first = controls[0];
-    const last = controls.at(-1);
+    const last = controls[controls.length - 1];
     if (!first || !last) {
       event.preventDefault();
       return;

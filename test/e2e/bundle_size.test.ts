@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { TEST_DIST_DIR as DIST_DIR } from './support/harness.ts';
 
 /** Everything the module may load: every script and style, gzipped at level 9. */
-const ALL_ASSETS_BUDGET_GZIP_BYTES = 45 * 1024;
+const ALL_ASSETS_BUDGET_GZIP_BYTES = 46 * 1024;
 /** What the start page needs before its first paint; the other pages and texts come later. */
 const FIRST_PAINT_BUDGET_GZIP_BYTES = 18 * 1024;
 

@@ -164,6 +164,39 @@ describe('files that are not pictures', () => {
   });
 });
 
+describe('a file that changes while it is read', () => {
+  /** A picture that tells one size at the pick and gives other bytes once read, as one rewritten meanwhile. */
+  function changingFile(toldSize: number, given: Uint8Array<ArrayBuffer>): File {
+    const file = new File([given], 'a.png', { type: 'image/png' });
+    const now = new Blob([given]);
+    Object.defineProperty(file, 'size', { value: toldSize });
+    Object.defineProperty(file, 'slice', { value: (start?: number, end?: number) => now.slice(start, end) });
+    return file;
+  }
+
+  it.each([
+    ['shrank', 15, 12],
+    ['grew', 12, 15],
+  ])('is refused when it %s: nothing attached, no thumbnail', async (_case, toldSize, givenBytes) => {
+    const file = changingFile(toldSize, bytes(givenBytes));
+    const list: PictureBase64[] = [];
+    const readings: Array<Promise<PictureBase64 | null>> = [];
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    render(
+      <FeedBackScreenShotItem
+        imageBase64List={list}
+        onUploadError={() => {}}
+        onPictureReading={(reading) => readings.push(reading)}
+      />,
+    );
+    pick(file);
+    expect(await readings[0]).toBeNull();
+    expect(list).toEqual([]);
+    expect(tiles()).toEqual(['add']);
+    await expect(readFileAsBase64(file)).rejects.toThrow('The file changed while it was read');
+  });
+});
+
 describe.each([
   { encoder: 'btoa', toBase64: undefined },
   // The engine's own encoder (Uint8Array.prototype.toBase64), stood in for by Node's.
