@@ -5,14 +5,14 @@ import { type PictureBase64, readFileAsBase64 } from './file_base64';
 import { isPictureSignature, SIGNATURE_BYTES } from './picture_signature';
 
 export interface FeedBackScreenShotItemProps {
-  /** The page's attachment list itself, Base64 texts newest first; the row edits it in place. */
+  /** The page's attachment list itself, each picture's Base64 newest first; the row edits it in place. */
   imageBase64List: PictureBase64[];
   /** Called when a picked picture is too large. */
   onUploadError: () => void;
   /** Called when a picked file is empty or not a picture. */
   onNotPicture?: () => void;
   /**
-   * Told of every pick as it starts; the reading gives the Base64 text once it is in the list, or
+   * Told of every pick as it starts; the reading gives the picture's Base64 once it is in the list, or
    * null when nothing was attached. The readings settle in the order their entries were inserted.
    */
   onPictureReading?: (reading: Promise<PictureBase64 | null>) => void;

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
+import { ROUTES } from '../../src/routes.ts';
 import { type OpenedModule, useHarness } from './support/harness.ts';
 import {
   openRoute,
@@ -11,7 +12,7 @@ import {
   textsOf,
 } from './support/pages.ts';
 import { centreOf, sheetOutcome } from './support/sheet_gestures.ts';
-import { useFakeServer } from './support/use_servers.ts';
+import { heldAnswer, useFakeServer } from './support/use_servers.ts';
 
 const harness = useHarness();
 const server = useFakeServer();
@@ -40,8 +41,7 @@ const isFocusInSheet = (module: OpenedModule) =>
   module.page.evaluate(() => Boolean(document.activeElement?.closest('.tovu-bottom-sheet-layer')));
 
 describe('axe finds nothing serious', () => {
-  const pages = ['/', '/cvc/order_list', '/feed_back', '/miner_flow'] as const;
-  const cases = pages.flatMap((route) =>
+  const cases = ROUTES.flatMap((route) =>
     (['0', '1'] as const).flatMap((theme) =>
       (['android', 'ios'] as const).map((transport) => [route, theme, transport] as const),
     ),
@@ -82,7 +82,7 @@ describe('axe finds nothing serious', () => {
     ['/feed_back', 'android'],
     ['/miner_flow', 'ios'],
   ] as const)('while the loading overlay is up on %s on %s', async (route, transport) => {
-    const module = await openRoute(harness, server, route, { transport, answerDelayMs: 5000 });
+    const module = await openRoute(harness, server, route, { transport, isLoadHeld: true });
     await module.frame.locator('[data-testid="loading-overlay"]').waitFor();
     expect(await seriousViolations(module)).toEqual([]);
   });
@@ -273,7 +273,8 @@ describe('control names in every table language', () => {
 
   it('names the loading indicator in the current language', async () => {
     const module = await openRoute(harness, server, '/feed_back', { local: 'zh_CN' });
-    server.on('problemFeedback/feedbackType', { json: { code: '0', msg: '', data: [] }, delayMs: 5000 });
+    const held = heldAnswer({ json: { code: '0', msg: '', data: [] } });
+    server.on('problemFeedback/feedbackType', held.answer);
     await module.hostSide.sendLifecycle('resumed');
     await expect(
       module.frame
@@ -281,5 +282,6 @@ describe('control names in every table language', () => {
         .first()
         .waitFor(),
     ).resolves.toBeUndefined();
+    held.release();
   });
 });
