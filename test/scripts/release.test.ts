@@ -49,8 +49,8 @@ function verify(root: string, ...args: string[]): { status: number | null; lines
   return { status: run.status, lines: `${run.stdout}${run.stderr}`.trim().split('\n') };
 }
 
-// Each of these builds a bundle, which takes seconds on a busy machine.
-describe('the release archive', { timeout: 60_000 }, () => {
+// Each case runs a whole build, which takes far longer than a unit test on a busy machine.
+describe('the release archive', { timeout: 180_000 }, () => {
   it('holds the bundle built with the app settings and a manifest whose checksums match every file', async () => {
     const { archive } = await releaseForApp();
     const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
