@@ -9,7 +9,7 @@ import { string_zh } from '../../src/lang/string_zh.ts';
 import type { TextTable } from '../../src/lang/text_keys.ts';
 import { hostAnswer } from '../support/test_host_side.ts';
 import { type OpenedModule, type OpenModuleOptions, REPO_ROOT, useHarness } from './support/harness.ts';
-import { useFakeServer } from './support/use_servers.ts';
+import { heldAnswer, useFakeServer } from './support/use_servers.ts';
 
 const harness = useHarness();
 const server = useFakeServer();
@@ -501,7 +501,8 @@ describe('the mining page keeps its look', () => {
     const { module, traffic } = await openMiningPage(answerJson([]));
     // The creation's load ends first: its end closes every box, the next load's too.
     await waitForLoads(module, traffic, 1);
-    server.on(PATH, { body: answerJson([]), contentType: 'application/json', delayMs: 1500 });
+    const held = heldAnswer({ body: answerJson([]), contentType: 'application/json' });
+    server.on(PATH, held.answer);
     await module.hostSide.sendLifecycle('resumed');
     const box = module.frame.locator('.tovu-loading-box').first();
     await box.waitFor();
@@ -514,6 +515,7 @@ describe('the mining page keeps its look', () => {
         ring: ring ? getComputedStyle(ring).stroke : null,
       };
     });
+    held.release();
     expect(look).toEqual({
       disc: 'rgb(255, 255, 255)',
       outline: 'rgb(251, 251, 251) 0px 0px 0px 0.5px inset',
@@ -530,13 +532,20 @@ describe('the mining page keeps its look', () => {
     module.hostSide.globalConfig = { theme: '0', local: 'zh_CN' };
     await module.hostSide.sendLifecycle('resumed');
     await waitForLoads(module, traffic, 2);
-
-    const chinese = await module.root.innerText();
     const zh = string_zh();
     const en = string_en();
-    for (const key of Object.keys(zh).filter((name) => name.startsWith('grid_mining')) as Array<
-      keyof TextTable
-    >) {
+    const keys = Object.keys(zh).filter((name) => name.startsWith('grid_mining')) as Array<keyof TextTable>;
+    // The Chinese table arrives on its own, before or after the second load: wait for its texts.
+    const firstLine = (text: string) => text.trim().split('\n')[0] as string;
+    await expect
+      .poll(async () => {
+        const shown = await module.root.innerText();
+        return keys.filter((key) => !shown.includes(firstLine(zh[key])));
+      })
+      .toEqual([]);
+
+    const chinese = await module.root.innerText();
+    for (const key of keys) {
       expect(chinese, key).toContain(zh[key].trim().split('\n')[0]);
       expect(chinese, key).not.toContain(en[key].trim().split('\n')[0]);
     }

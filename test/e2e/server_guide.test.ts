@@ -8,8 +8,9 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadEnv } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerPreflight, readBody, setCorsHeaders } from '../../dev/server/cors.ts';
 import { readBuildSettings } from '../../scripts/build_settings.ts';
+import { answerPreflight, setCorsHeaders } from '../../scripts/exchange/cors.ts';
+import { readRequestBody } from '../../scripts/exchange/request_body.ts';
 import { string_en } from '../../src/lang/string_en.ts';
 import { openFeedbackPage } from './support/feedback_page.ts';
 import { type OpenedModule, type OpenModuleOptions, REPO_ROOT, useHarness } from './support/harness.ts';
@@ -242,7 +243,7 @@ async function startRecordingServer(
   const recorder = createServer((req, res) => {
     seen.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers });
     if (applyCors(req, res)) return;
-    void readBody(req).then(() => {
+    void readRequestBody(req).then(() => {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
       res.end(
         JSON.stringify({

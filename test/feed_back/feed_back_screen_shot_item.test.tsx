@@ -146,7 +146,7 @@ describe('files that are not pictures', () => {
     expect(onNotPicture).not.toHaveBeenCalled();
   });
 
-  it('tells of each reading, which gives the Base64 text once it is in the list', async () => {
+  it("tells of each reading, which gives the picture's Base64 once it is in the list", async () => {
     const list: PictureBase64[] = [];
     const readings: Array<Promise<PictureBase64 | null>> = [];
     render(

@@ -275,17 +275,17 @@ describe('the outcomes of the page requests', () => {
     (xhr) =>
       xhr.respond(status, reason, body);
   const success = { msg: 'Submit success', isSuccess: true };
-  it.each<[string, Answer, Json | null, boolean]>([
-    ['200 with code "0"', reply(200, 'OK', '{"code":"0","data":[]}'), null, true],
-    ['200 with code the number 0', reply(200, 'OK', '{"code":0,"msg":"number zero"}'), 'number zero', true],
-    ['200 with another code', reply(200, 'OK', '{"code":"7","msg":"refused"}'), 'refused', true],
-    ['204', reply(204, 'No Content', ''), 'No Content', false],
-    ['404', reply(404, 'Not Found', ''), null, false],
-    ['500', reply(500, 'Internal Server Error', '{"code":"0"}'), null, false],
-    ['a body that is not JSON', reply(200, 'OK', 'code=0'), null, false],
-    ['a JSON array', reply(200, 'OK', '[]'), null, false],
-    ['a lost connection', (xhr) => xhr.drop(), null, false],
-  ])('%s: toast %j, list emptied %s, overlay closed, form kept', async (name, answer, toast, isEmptied) => {
+  it.each<[string, Json | null, boolean, Answer]>([
+    ['200 with code "0"', null, true, reply(200, 'OK', '{"code":"0","data":[]}')],
+    ['200 with code the number 0', 'number zero', true, reply(200, 'OK', '{"code":0,"msg":"number zero"}')],
+    ['200 with another code', 'refused', true, reply(200, 'OK', '{"code":"7","msg":"refused"}')],
+    ['204', 'No Content', false, reply(204, 'No Content', '')],
+    ['404', null, false, reply(404, 'Not Found', '')],
+    ['500', null, false, reply(500, 'Internal Server Error', '{"code":"0"}')],
+    ['a body that is not JSON', null, false, reply(200, 'OK', 'code=0')],
+    ['a JSON array', null, false, reply(200, 'OK', '[]')],
+    ['a lost connection', null, false, (xhr) => xhr.drop()],
+  ])('%s: toast %j, list emptied %s, overlay closed, form kept', async (name, toast, isEmptied, answer) => {
     const isAccepted = name === '200 with code "0"';
     const { page, host } = renderFeedBackPage();
     await answerFirstLoad(host);

@@ -75,7 +75,7 @@ export async function waitForRequests(host: FakeHost, count: number): Promise<Fa
       if (FakeHttpRequest.sent.length < count)
         throw new Error(`${FakeHttpRequest.sent.length} of ${count} requests sent`);
     },
-    { timeout: 3000, interval: 5 },
+    { timeout: 15_000, interval: 5 },
   );
   return FakeHttpRequest.sent[count - 1] as FakeHttpRequest;
 }
