@@ -45,10 +45,10 @@ export interface SubmittingPage extends ConnectionCache, ReportValues {
 export class FeedBackSubmission {
   /** From a press until its submission has ended; further presses start nothing. */
   private isSubmitting = false;
-  /** The form on screen was sent and accepted: its press is spent until the form is reset. */
-  private isSpent = false;
-  /** Resets of the form so far, so that a submission knows whether its form is still on screen. */
+  /** Resets of the form so far: each gives the user a new form, named by this count. */
   private formResets = 0;
+  /** The form that was sent and accepted; its press is spent. */
+  private acceptedForm = -1;
   private isPageGone = false;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
   /** Pictures picked and still being read. */
@@ -68,7 +68,7 @@ export class FeedBackSubmission {
    * page's checks fail.
    */
   press(check: () => boolean): void {
-    if (this.isSubmitting || this.isSpent || !check()) return;
+    if (this.isSubmitting || this.acceptedForm === this.formResets || !check()) return;
     runDetached(this.submit());
   }
 
@@ -88,7 +88,7 @@ export class FeedBackSubmission {
       overlay.close();
       this.isSubmitting = false;
       // However the host takes the close that follows (late, refused, failed), the form was sent.
-      if (isAccepted && formResets === this.formResets) this.isSpent = true;
+      if (isAccepted) this.acceptedForm = formResets;
     }
   }
 
@@ -138,7 +138,6 @@ export class FeedBackSubmission {
   formReset(): void {
     this.formResets++;
     this.pictureReadings.clear();
-    this.isSpent = false;
   }
 
   /** The page is gone: it closes nothing, as the screen may be showing another page by now. */

@@ -103,7 +103,6 @@ async function obtainConnection(request: ServerRequest): Promise<Connection> {
     warnAboutBaseAddress(basicHost, formatUrl(basicHost), request.path);
     cache._basicHost = basicHost;
   }
-  const basicHost = cache._basicHost;
   let headers = cache._headers;
   if (Object.keys(headers).length === 0) {
     const asked = headers;
@@ -112,7 +111,7 @@ async function obtainConnection(request: ServerRequest): Promise<Connection> {
     headers = answer;
     if (cache._headers === asked) cache._headers = answer;
   }
-  return { basicHost, headers };
+  return { basicHost: cache._basicHost, headers };
 }
 
 /** The server's text as it came when there is something in it to read; a text of our own otherwise. */
