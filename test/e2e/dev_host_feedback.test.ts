@@ -51,6 +51,7 @@ describe('the development host with the feedback page', () => {
     await module
       .locator('[data-row="screenshots"] input[type="file"]')
       .setInputFiles(join(REPO_ROOT, 'images', 'image_miner_flow.png'));
+    const before = await module.locator('.tovu-screenshot-mark-up img').getAttribute('src');
     await module.locator('.tovu-screenshot-mark-up').click();
     const stage = module.locator('.tovu-markup-stage[style*="width"]');
     await stage.waitFor();
@@ -69,7 +70,8 @@ describe('the development host with the feedback page', () => {
     await drag([1, 1], [2 / 3, 2 / 3]);
     await module.getByRole('button', { name: 'Done', exact: true }).click();
     await module.locator('.tovu-markup').waitFor({ state: 'detached' });
-    await expect.poll(() => module.locator('.tovu-screenshot img').getAttribute('src')).toMatch(/^blob:/);
+    const tile = module.locator('.tovu-screenshot-mark-up img');
+    await expect.poll(() => tile.getAttribute('src')).not.toBe(before);
     await module.getByRole('button', { name: 'Submit feedback' }).click();
 
     const report = page.locator('[data-report-id]').first();
