@@ -63,7 +63,7 @@ export function parseJson(text: string): JsonValue {
 }
 
 /** Marking and unmarking steps between chances for the page to draw, in characters and containers. */
-const SCAN_SLICE_UNITS = 256 * 1024;
+const SCAN_SLICE_UNITS = 64 * 1024;
 const UNMARK_SLICE_CONTAINERS = 2000;
 
 /**

@@ -233,6 +233,8 @@ export class LazyList extends Component<LazyListProps, LazyListState> implements
             top: 0,
             left: 0,
             width: '100%',
+            // An item's own layout stays its own: one that comes into view lays out nothing else.
+            contain: 'layout style',
             transform: `translateY(${offsets.startOf(index)}px)`,
           }}
         >
