@@ -1,5 +1,6 @@
 import { Component } from 'preact';
 import type { JsonObject } from '../base/json';
+import { yieldToPage } from '../base/yield_to_page';
 import { MinerSymbolBean, type MinerSymbolDetailBean } from '../bean/miner_symbol_bean';
 import { ColorDay } from '../color/color_day';
 import { LangConfig } from '../config/lang_config';
@@ -42,6 +43,11 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
   _basicHost = '';
   /** Set once the page is gone; answers that arrive later are dropped. */
   private isDisposed = false;
+  /**
+   * The page's first frame draws the header alone, the first use of most of its type faces; the
+   * rest of the list is laid out in a task of its own, so neither makes the opening one long task.
+   */
+  private isOpening = true;
 
   override componentDidMount(): void {
     console.log('MinerFlowPage: created');
@@ -51,6 +57,10 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
     LangConfig.instance.regChangeAction(this._langChangeAction);
     runDetached(this._getGlobalConfig());
     runDetached(this._getCoinData());
+    void yieldToPage().then(() => {
+      this.isOpening = false;
+      if (!this.isDisposed) this.forceUpdate();
+    });
   }
 
   override componentWillUnmount(): void {
@@ -183,7 +193,7 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
         />
         <main class="miner-body">
           <LazyList
-            count={count}
+            count={this.isOpening ? 1 : count}
             controller={this._listController}
             estimateSize={estimateSize}
             getItemKey={getItemKey}

@@ -4,20 +4,15 @@ import { ItemOffsets } from './item_offsets';
 /** What a controller can do with the list it drives. */
 interface ScrollTarget {
   jumpTo(offset: number): void;
-  getOffset(): number;
 }
 
-/** Drives one lazy list's scroll position; holds the position only while the list is shown. */
+/** Moves one lazy list's scroll position; does nothing while the list is not shown. */
 export class ListController {
   private target: ScrollTarget | null = null;
 
   /** Moves the list to `offset` at once, without animation. */
   jumpTo(offset: number): void {
     this.target?.jumpTo(offset);
-  }
-
-  get offset(): number {
-    return this.target?.getOffset() ?? 0;
   }
 
   attach(target: ScrollTarget): void {
@@ -92,10 +87,6 @@ export class LazyList extends Component<LazyListProps, LazyListState> implements
     if (this.scrollElement) this.scrollElement.scrollTop = offset;
     this.offset = offset;
     this.forceUpdate();
-  }
-
-  getOffset(): number {
-    return this.scrollElement?.scrollTop ?? 0;
   }
 
   override componentDidMount(): void {
@@ -229,9 +220,8 @@ export class LazyList extends Component<LazyListProps, LazyListState> implements
           data-index={index}
           data-list-item=""
           style={{
+            // Out of the flow, each stands at the top of the list until its transform moves it.
             position: 'absolute',
-            top: 0,
-            left: 0,
             width: '100%',
             // An item's own layout stays its own: one that comes into view lays out nothing else.
             contain: 'layout style',
