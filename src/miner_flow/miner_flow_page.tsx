@@ -162,7 +162,8 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
       count: records.length + 2,
       getItemKey: (index: number) => {
         if (index === 0) return 'header';
-        return index === footerIndex ? 'footer' : `symbol-${index}`;
+        // A row's key is its index: no text to build for each of thousands of rows.
+        return index === footerIndex ? 'footer' : index;
       },
       estimateSize: (index: number) => {
         if (index === 0) return ESTIMATED_HEIGHT.header;
