@@ -78,6 +78,8 @@ export async function parseJsonInSlices(text: string): Promise<JsonValue> {
   await giveWay();
   const unmarker = new NumberUnmarker(JSON.parse(marked) as JsonValue, marker.isMarkingTexts);
   while (!unmarker.unmark(UNMARK_SLICE_CONTAINERS)) await giveWay();
+  // What the caller does with the value starts a slice of its own.
+  await giveWay();
   return unmarker.root;
 }
 

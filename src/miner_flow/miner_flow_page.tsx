@@ -45,10 +45,11 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
   /** Set once the page is gone; answers that arrive later are dropped. */
   private isDisposed = false;
   /**
-   * The page's first frame draws the header alone, the first use of most of its type faces; the
-   * rest of the list is laid out in a task of its own, so neither makes the opening one long task.
+   * How much of the list the opening has drawn: nothing, the header, all of it. The page's first
+   * frame lays out its top bar alone and each later frame one more part, the header being the
+   * first use of most of its type faces, so that no part makes the opening one long task.
    */
-  private isOpening = true;
+  override state = { openingStage: 0 };
 
   override componentDidMount(): void {
     console.log('MinerFlowPage: created');
@@ -58,10 +59,17 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
     LangConfig.instance.regChangeAction(this._langChangeAction);
     runDetached(this._getGlobalConfig());
     runDetached(this._getCoinData());
-    void yieldToPage().then(() => {
-      this.isOpening = false;
-      if (!this.isDisposed) this.forceUpdate();
-    });
+    runDetached(this.drawInStages());
+  }
+
+  /** A page gone by then draws nothing more: an unmounted component is never drawn again. */
+  private async drawInStages(): Promise<void> {
+    await yieldToPage();
+    this.setState({ openingStage: 1 });
+    // Past the next frame, which lays out the header.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await yieldToPage();
+    this.setState({ openingStage: 2 });
   }
 
   override componentWillUnmount(): void {
@@ -108,7 +116,8 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
         const bean = MinerSymbolBean.fromData(envelope.data);
         this._ruleExplain = bean.ruleExplain;
         this._symbolList = bean.symbols;
-        this.forceUpdate();
+        // Reading thousands of symbols and laying out their list are a task each.
+        void yieldToPage().then(() => this.setState({}));
       },
     });
   }
@@ -195,7 +204,7 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
         />
         <main class="miner-body">
           <LazyList
-            count={this.isOpening ? 1 : count}
+            count={[0, 1][this.state.openingStage] ?? count}
             controller={this._listController}
             estimateSize={estimateSize}
             getItemKey={getItemKey}

@@ -1,4 +1,4 @@
-import { Component, type ComponentChildren } from 'preact';
+import { Component, type ComponentChildren, type RefCallback } from 'preact';
 import { ItemOffsets } from './item_offsets';
 
 /** What a controller can do with the list it drives. */
@@ -75,10 +75,12 @@ export class LazyList extends Component<LazyListProps, LazyListState> implements
   private scrollElement: HTMLDivElement | null = null;
   private readonly measuredHeights = new Map<Key, number>();
   private readonly keyOfElement = new WeakMap<Element, Key>();
-  private readonly drawnElements = new Map<Key, HTMLElement>();
   /** The index of each drawn item's key, as last drawn. */
   private readonly drawnIndices = new Map<Key, number>();
-  private resizeObserver: ResizeObserver | undefined;
+  private readonly resizeObserver =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver((entries) => this.handleResize(entries))
+      : undefined;
   private layoutCache: Layout | undefined;
   /** The window last drawn: a scroll that keeps it needs no redraw. */
   private drawnWindow = { from: 0, to: -1 };
@@ -91,10 +93,6 @@ export class LazyList extends Component<LazyListProps, LazyListState> implements
 
   override componentDidMount(): void {
     this.props.controller.attach(this);
-    if (typeof ResizeObserver !== 'function') return;
-    this.resizeObserver = new ResizeObserver((entries) => this.handleResize(entries));
-    if (this.scrollElement) this.resizeObserver.observe(this.scrollElement);
-    for (const element of this.drawnElements.values()) this.resizeObserver.observe(element);
   }
 
   override componentDidUpdate(previous: LazyListProps): void {
@@ -153,28 +151,21 @@ export class LazyList extends Component<LazyListProps, LazyListState> implements
 
   private readonly setScrollElement = (element: HTMLDivElement | null) => {
     this.scrollElement = element;
+    if (element) this.resizeObserver?.observe(element);
   };
 
-  private itemRef(key: Key) {
-    return (element: HTMLElement | null) => {
-      const drawn = this.drawnElements.get(key);
-      if (drawn && drawn !== element) {
-        this.resizeObserver?.unobserve(drawn);
-        this.drawnElements.delete(key);
-      }
-      if (!element || drawn === element) return;
-      this.drawnElements.set(key, element);
-      this.keyOfElement.set(element, key);
-      this.resizeObserver?.observe(element);
-    };
-  }
-
-  private readonly itemRefs = new Map<Key, (element: HTMLElement | null) => void>();
+  /** One ref for each key, so that a redraw keeps it: an item is observed while it is drawn. */
+  private readonly itemRefs = new Map<Key, RefCallback<HTMLElement>>();
 
   private refFor(key: Key) {
     let ref = this.itemRefs.get(key);
     if (!ref) {
-      ref = this.itemRef(key);
+      ref = (element) => {
+        if (!element) return;
+        this.keyOfElement.set(element, key);
+        this.resizeObserver?.observe(element);
+        return () => this.resizeObserver?.unobserve(element);
+      };
       this.itemRefs.set(key, ref);
     }
     return ref;
