@@ -47,6 +47,9 @@ export interface PageOptions extends Partial<OpenModuleOptions> {
   local?: string;
   /** Milliseconds the server waits before it answers the page's load. */
   answerDelayMs?: number;
+  /** What the server answers in place of the samples. */
+  categories?: readonly { feedbackTypeValue: string; feedbackType: number }[];
+  symbols?: readonly Record<string, string>[];
 }
 
 /**
@@ -57,15 +60,22 @@ export async function openRoute(
   harness: Pick<Harness, 'openModule'>,
   server: FakeServer,
   route: string,
-  { theme = '0', local = 'en_US', answerDelayMs = 0, ...options }: PageOptions = {},
+  {
+    theme = '0',
+    local = 'en_US',
+    answerDelayMs = 0,
+    categories = SAMPLE_CATEGORIES,
+    symbols = SAMPLE_SYMBOLS,
+    ...options
+  }: PageOptions = {},
 ): Promise<OpenedModule> {
   const delay = answerDelayMs > 0 ? { delayMs: answerDelayMs } : {};
   server.on('problemFeedback/feedbackType', {
-    json: { code: '0', msg: '', data: SAMPLE_CATEGORIES },
+    json: { code: '0', msg: '', data: categories },
     ...delay,
   });
   server.on('grid/hot/symbol', {
-    json: { code: '0', msg: '', data: { ruleExplain: 'Rule one.\nRule two.\n', symbols: SAMPLE_SYMBOLS } },
+    json: { code: '0', msg: '', data: { ruleExplain: 'Rule one.\nRule two.\n', symbols } },
     ...delay,
   });
   const since = server.requests.length;

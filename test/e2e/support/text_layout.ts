@@ -3,7 +3,7 @@ import type { Frame } from 'playwright-core';
 export interface TextProblems {
   /** Two texts drawn over each other. */
   overlaps: string[];
-  /** A line that ends inside a word of a language that breaks between words. */
+  /** A line that ends inside a word of a language that breaks between words, where the word would fit its line. */
   brokenWords: string[];
   /** A text cut by its box, other than the ones allowed to end in an ellipsis. */
   clipped: string[];
@@ -109,7 +109,27 @@ export function findTextProblems(
             const before = data.slice(0, index).at(-1) ?? '';
             const after = segment;
             const isIdeographic = IDEOGRAPHIC.test(before) || IDEOGRAPHIC.test(after);
-            if (!isSpaced && !isIdeographic && !wordStarts.has(index)) {
+            // A word wider than its whole line may break anywhere.
+            const owner = text.parentElement as HTMLElement;
+            const block = (function blockOf(element: HTMLElement): HTMLElement {
+              const display = getComputedStyle(element).display;
+              return display.startsWith('inline') && element.parentElement
+                ? blockOf(element.parentElement)
+                : element;
+            })(owner);
+            const blockStyle = getComputedStyle(block);
+            const room =
+              block.clientWidth -
+              Number.parseFloat(blockStyle.paddingLeft) -
+              Number.parseFloat(blockStyle.paddingRight);
+            const starts = [...wordStarts].filter((start) => start <= index);
+            const wordStart = Math.max(0, ...starts);
+            const wordEnd = [...wordStarts].filter((start) => start > index).sort((a, b) => a - b)[0];
+            const word = data.slice(wordStart, wordEnd ?? data.length).trim();
+            const measure = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+            measure.font = getComputedStyle(owner).font;
+            const isWiderThanLine = measure.measureText(word).width > room + 0.5;
+            if (!isSpaced && !isIdeographic && !wordStarts.has(index) && !isWiderThanLine) {
               problems.brokenWords.push(
                 `${JSON.stringify(data.slice(Math.max(0, index - 12), index))} | ${JSON.stringify(data.slice(index, index + 12))}`,
               );
@@ -150,4 +170,64 @@ export function findTextProblems(
     },
     { root, mayEllipsize, isClippingChecked },
   );
+}
+
+/**
+ * Elements under the document that scroll sideways or are wider than they show, and the one-line
+ * fields whose hint is cut without an ellipsis and not shown whole some other way.
+ */
+export function findSidewaysProblems(frame: Frame): Promise<{ scrolls: string[]; cutHints: string[] }> {
+  return frame.evaluate(() => {
+    const scrolls = [...document.querySelectorAll<HTMLElement>('html, body, body *')]
+      .filter((element) => {
+        const { overflowX } = getComputedStyle(element);
+        const isRoot = element === document.documentElement || element === document.body;
+        const mayScroll = overflowX === 'auto' || overflowX === 'scroll' || isRoot || element.id === 'app';
+        return mayScroll && element.scrollWidth > element.clientWidth + 1;
+      })
+      .map((element) => `${element.tagName.toLowerCase()}.${element.className}`);
+    const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+    const cutHints = [...document.querySelectorAll<HTMLInputElement>('input:placeholder-shown')]
+      .filter((input) => {
+        const style = getComputedStyle(input);
+        context.font = style.font;
+        const room =
+          input.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+        if (context.measureText(input.placeholder).width <= room) return false;
+        if (style.textOverflow === 'ellipsis') return false;
+        const isHintHidden = getComputedStyle(input, '::placeholder').color === 'rgba(0, 0, 0, 0)';
+        const copy = [...(input.parentElement?.children ?? [])].find(
+          (element) => element !== input && element.textContent === input.placeholder,
+        );
+        return !(isHintHidden && copy && copy.getClientRects().length > 0);
+      })
+      .map((input) => input.placeholder);
+    return { scrolls, cutHints };
+  });
+}
+
+/**
+ * How the top bar shows its title: cut although the bar's free width holds it, or off the bar's
+ * middle although it fits there.
+ */
+export function topBarTitleProblems(frame: Frame): Promise<string[]> {
+  return frame.evaluate(() => {
+    const heading = document.querySelector<HTMLElement>('[data-widget="top-bar"] h1');
+    const title = heading?.querySelector<HTMLElement>('span span');
+    const box = title?.parentElement;
+    if (!heading || !title || !box) return ['no title'];
+    const problems: string[] = [];
+    const width = title.getBoundingClientRect().width;
+    const free = heading.clientWidth;
+    if (width <= free && box.scrollWidth > box.clientWidth + 1) problems.push(`cut: ${title.textContent}`);
+    if (heading.dataset.titleAlign === 'center') {
+      const bar = heading.parentElement?.getBoundingClientRect();
+      const shown = box.getBoundingClientRect();
+      const inset = heading.getBoundingClientRect().left - (bar?.left ?? 0);
+      const fitsCentred = width <= (bar?.width ?? 0) - 2 * inset;
+      const offCentre = Math.abs(shown.left + shown.width / 2 - ((bar?.left ?? 0) + (bar?.width ?? 0) / 2));
+      if (fitsCentred && offCentre > 1) problems.push(`off centre by ${offCentre}: ${title.textContent}`);
+    }
+    return problems;
+  });
 }
