@@ -83,6 +83,8 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
   private readonly rootRef = createRef<HTMLDivElement>();
   /** The last refusal of the form, announced in the page; each refusal is announced anew. */
   private refusal: { error: TextKey; field: FormField; count: number } | null = null;
+  /** The refused field takes the focus once it is drawn marked. */
+  private isRefusedFieldToFocus = false;
   private statusBarRestates = 0;
   /** From a press until its submission has ended; further presses start nothing. */
   private isSubmitting = false;
@@ -164,9 +166,15 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
     host.showToast(localText(failure), false);
     const field = fieldOfError(failure);
     this.refusal = { error: failure, field, count: (this.refusal?.count ?? 0) + 1 };
+    this.isRefusedFieldToFocus = true;
     this.forceUpdate();
-    this.rootRef.current?.querySelector<HTMLElement>(FIELD_CONTROL[field])?.focus();
     return false;
+  }
+
+  override componentDidUpdate(): void {
+    if (!this.isRefusedFieldToFocus) return;
+    this.isRefusedFieldToFocus = false;
+    this.rootRef.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
   }
 
   /** A change to the refused field lifts its mark. */
@@ -452,13 +460,6 @@ const TITLE_ID = {
   phone: 'feed-back-phone-title',
   problem: 'feed-back-problem-title',
 } as const;
-
-/** The control of each field, which takes the focus when the form is refused for it. */
-const FIELD_CONTROL: Record<FormField, string> = {
-  type: '[data-row="select"] button',
-  phone: '[data-row="phone"] input',
-  problem: '[data-row="description"] textarea',
-};
 
 /** Elements that handle their own taps; a tap on them keeps the focus where it goes. */
 const CONTROL_SELECTOR = 'input, textarea, select, button, a, label, [role="button"], [data-control]';

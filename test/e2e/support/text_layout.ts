@@ -52,7 +52,21 @@ export function findTextProblems(
         range.selectNodeContents(text);
         const style = getComputedStyle(text.parentElement as Element);
         const pitch = Number.parseFloat(style.lineHeight);
+        // What an ellipsis cuts off is not drawn.
+        const cut = mayEllipsize
+          ? text.parentElement?.closest(mayEllipsize)?.getBoundingClientRect()
+          : undefined;
         return [...range.getClientRects()]
+          .map((rect) =>
+            cut
+              ? new DOMRect(
+                  rect.left,
+                  rect.top,
+                  Math.max(0, Math.min(rect.right, cut.right) - rect.left),
+                  rect.height,
+                )
+              : rect,
+          )
           .filter((rect) => rect.width > 0.5 && rect.height > 0.5)
           .map((rect) => {
             // A tight line height lets the glyph boxes of neighbouring lines overlap; the line's own band does not.
@@ -118,17 +132,37 @@ export function findTextProblems(
                 : element;
             })(owner);
             const blockStyle = getComputedStyle(block);
+            // Fractions count: a word a quarter pixel wider than its line has no room on it.
             const room =
-              block.clientWidth -
+              block.getBoundingClientRect().width -
               Number.parseFloat(blockStyle.paddingLeft) -
-              Number.parseFloat(blockStyle.paddingRight);
-            const starts = [...wordStarts].filter((start) => start <= index);
-            const wordStart = Math.max(0, ...starts);
-            const wordEnd = [...wordStarts].filter((start) => start > index).sort((a, b) => a - b)[0];
-            const word = data.slice(wordStart, wordEnd ?? data.length).trim();
-            const measure = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
-            measure.font = getComputedStyle(owner).font;
-            const isWiderThanLine = measure.measureText(word).width > room + 0.5;
+              Number.parseFloat(blockStyle.paddingRight) -
+              Number.parseFloat(blockStyle.borderLeftWidth) -
+              Number.parseFloat(blockStyle.borderRightWidth);
+            // The unbreakable run the break falls in: from the last blank or "/" before it to the next,
+            // across the texts of the same line box (a bracket in a text of its own holds on to its word).
+            const blockWalker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+            let offset = 0;
+            for (let node = blockWalker.nextNode(); node && node !== text; node = blockWalker.nextNode()) {
+              offset += (node as Text).data.length;
+            }
+            const whole = block.textContent ?? '';
+            const at = offset + index;
+            let wordStart = at;
+            while (wordStart > 0 && !/[\s/]/u.test(whole[wordStart - 1] ?? '')) wordStart--;
+            let wordEnd = at;
+            while (wordEnd < whole.length && !/\s/u.test(whole[wordEnd] ?? '') && whole[wordEnd - 1] !== '/')
+              wordEnd++;
+            const word = whole.slice(wordStart, wordEnd);
+            // Measured as the page draws it: the same face, on one line.
+            const probe = document.createElement('span');
+            probe.style.whiteSpace = 'nowrap';
+            probe.style.position = 'absolute';
+            probe.textContent = word;
+            owner.append(probe);
+            const wordWidth = probe.getBoundingClientRect().width;
+            probe.remove();
+            const isWiderThanLine = wordWidth > room;
             if (!isSpaced && !isIdeographic && !wordStarts.has(index) && !isWiderThanLine) {
               problems.brokenWords.push(
                 `${JSON.stringify(data.slice(Math.max(0, index - 12), index))} | ${JSON.stringify(data.slice(index, index + 12))}`,
@@ -190,7 +224,7 @@ export function findSidewaysProblems(frame: Frame): Promise<{ scrolls: string[];
     const cutHints = [...document.querySelectorAll<HTMLInputElement>('input:placeholder-shown')]
       .filter((input) => {
         const style = getComputedStyle(input);
-        context.font = style.font;
+        context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
         const room =
           input.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
         if (context.measureText(input.placeholder).width <= room) return false;
