@@ -108,13 +108,16 @@ describe('real-length texts in every table language, at both ends of the phone w
       if (route === '/miner_flow' && fontSize === 16) {
         const gaps = await advantageGaps(module.frame);
         expect(Math.min(...gaps)).toBeGreaterThanOrEqual(6);
-        // The amount and coin of every badge are shown whole.
+        // The amount and coin of every badge are shown whole, on one line: the label gives way first.
         const cutAmounts = await module.frame.evaluate(() =>
           [...document.querySelectorAll<HTMLElement>('.miner-output-amount')]
             .filter((amount) => {
               const badge = amount.closest('.miner-output-badge')?.getBoundingClientRect();
               const box = amount.getBoundingClientRect();
-              return !badge || box.right > badge.right + 0.5 || amount.scrollWidth > amount.clientWidth + 1;
+              const range = document.createRange();
+              range.selectNodeContents(amount);
+              const lines = new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size;
+              return !badge || box.right > badge.right + 0.5 || lines > 1;
             })
             .map((amount) => amount.textContent),
         );
