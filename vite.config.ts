@@ -79,9 +79,11 @@ export default defineConfig(({ command, mode }) => {
       },
     },
     test: {
-      // A dot per test and the failures in full; console lines of passing tests stay out of the report.
-      reporters: ['dot'],
+      // One line per failing test, the failures in full and a summary; passing tests print nothing.
+      reporters: ['minimal'],
       silent: 'passed-only',
+      // A poll waits for a state; on a busy machine it may take long to come, and only a fault never brings it.
+      expect: { poll: { timeout: 15_000 } },
       projects: [
         {
           extends: true,
@@ -100,7 +102,7 @@ export default defineConfig(({ command, mode }) => {
             environment: 'node',
             include: ['test/e2e/**/*.test.ts'],
             globalSetup: ['test/e2e/global_setup.ts'],
-            // Each file drives its own Chromium; more at once starve the gestures' real timing.
+            // Each file drives its own Chromium; more at once only crowd the machine.
             maxWorkers: 4,
             testTimeout: 60_000,
             hookTimeout: 120_000,

@@ -10,6 +10,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium } from '../scripts/browser/chromium.ts';
+import { exchangeAnswers } from '../scripts/exchange/answers.ts';
 import type { Md5CoreKind } from '../src/feed_back/md5.ts';
 import { CATEGORIES, PICTURE_BYTES, PICTURE_COUNT } from './fixtures.ts';
 import { BENCH_SALT, REPORT_FIELDS } from './sign_inputs.ts';
@@ -144,8 +145,8 @@ async function openFeedback(
   cpuSlowdown = 1,
   initScripts: string[] = [],
 ): Promise<BenchModule> {
-  rig.server.on('problemFeedback/feedbackType', { json: { code: '0', msg: '', data: CATEGORIES } });
-  rig.server.on('problemFeedback/submitFeedback', { json: { code: '1', msg: 'bench', data: null } });
+  rig.server.on('problemFeedback/feedbackType', exchangeAnswers.normal(CATEGORIES, ''));
+  rig.server.on('problemFeedback/submitFeedback', exchangeAnswers.refusal('bench'));
   const module = await openModule(rig, { cpuSlowdown, initScripts });
   await module.hostSide.route('/feed_back');
   await module.page.locator('[data-page="feed_back"] [data-row="submit"]').waitFor();

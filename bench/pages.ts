@@ -4,6 +4,7 @@
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
+import { exchangeAnswers } from '../scripts/exchange/answers.ts';
 import { CATEGORIES, symbolsAnswer } from './fixtures.ts';
 import {
   type BenchModule,
@@ -33,7 +34,7 @@ const symbolAnswers = new Map<number, string>();
 
 /** The fake server's answers for every page: categories, and `symbols` mining symbols. */
 function answerAll(rig: BenchRig, symbols = 10): void {
-  rig.server.on('problemFeedback/feedbackType', { json: { code: '0', msg: '', data: CATEGORIES } });
+  rig.server.on('problemFeedback/feedbackType', exchangeAnswers.normal(CATEGORIES, ''));
   if (!symbolAnswers.has(symbols)) symbolAnswers.set(symbols, symbolsAnswer(symbols));
   const body = symbolAnswers.get(symbols) as string;
   rig.server.on('grid/hot/symbol', () => ({ body, contentType: 'application/json' }));

@@ -1,4 +1,4 @@
-import { Component, render } from 'preact';
+import { Component, type ComponentType, render } from 'preact';
 import { isLosslessNumber, type JsonValue, numberTextForm, stringifyJson } from './base/json';
 import { MAIN_CHANNEL } from './build_settings';
 import { declareDocumentLanguage, LangConfig } from './config/lang_config';
@@ -6,9 +6,10 @@ import { loadTextTable } from './config/project_config';
 import { SkinConfig } from './config/skin_config';
 import { installFailureHandlers, reportFailure } from './host/failure';
 import { getBridge, host } from './host/host_api';
-import { ROUTE_CHANNEL } from './host/settings';
+import { ROUTE_CHANNEL } from './host/route_channel';
 import { readStartFragment } from './host/start_fragment';
 import { createLazyPage, type LazyPage } from './lazy_page';
+import { type PageName, ROUTE_PAGES, type Route } from './routes';
 import { CvcOrderList } from './trade/trade_list';
 import { installInertFallback } from './widget/inert_fallback';
 import { followTextScale } from './widget/text_scale';
@@ -26,35 +27,32 @@ const FeedBackVC = createLazyPage(() =>
   import('./feed_back/feed_back_vc').then((module) => module.FeedBackVC),
 );
 
-interface RoutePage {
-  readonly route: string;
-  readonly draw: () => preact.JSX.Element;
-  /** The page's code, when it is loaded on demand. */
-  readonly code?: LazyPage;
-}
+/** A page of the route table: drawn as it is, or with its code loaded on demand. */
+type RoutePage = ComponentType & Partial<LazyPage>;
 
-/** Which page each route shows; anything else shows the "default" placeholder. */
-const ROUTE_TABLE: readonly RoutePage[] = [
-  { route: '/cvc/order_list', draw: () => <CvcOrderList /> },
-  { route: '/miner_flow', draw: () => <MinerFlowPage />, code: MinerFlowPage },
-  { route: '/feed_back', draw: () => <FeedBackVC />, code: FeedBackVC },
-  { route: '/', draw: () => <CvcOrderList /> },
-];
+/** The component of each page of the route table. */
+const PAGES: Readonly<Record<PageName, RoutePage>> = {
+  cvc_order_list: CvcOrderList,
+  miner_flow: MinerFlowPage,
+  feed_back: FeedBackVC,
+};
 
 function findRoutePage(route: string): RoutePage | undefined {
-  return ROUTE_TABLE.find((entry) => entry.route === route);
+  // No check of its own: whatever an unknown route finds in the route table, even on its prototype
+  // ("toString"), names no page here.
+  return PAGES[ROUTE_PAGES[route as Route]];
 }
 
 /** True when the page of `route` can be drawn whole now: its code and its texts are there. */
 function isDrawable(route: string): boolean {
-  const code = findRoutePage(route)?.code;
-  return (!code || code.isLoaded()) && loadTextTable(LangConfig.currentLanguage) === undefined;
+  const page = findRoutePage(route);
+  return (!page?.isLoaded || page.isLoaded()) && loadTextTable(LangConfig.currentLanguage) === undefined;
 }
 
 /** Loads what the page of `route` needs to be drawn whole; never rejects. */
 function loadForDraw(route: string): Promise<void> {
   const table = loadTextTable(LangConfig.currentLanguage)?.catch(reportFailure);
-  return Promise.all([findRoutePage(route)?.code?.preload(), table]).then(() => {});
+  return Promise.all([findRoutePage(route)?.preload?.(), table]).then(() => {});
 }
 
 export class _MyAppState extends Component<{ startRoute: string }> {
@@ -123,7 +121,7 @@ export class _MyAppState extends Component<{ startRoute: string }> {
     if (this.drawnRoute === undefined || this.hasScheduledPreload) return;
     this.hasScheduledPreload = true;
     const preloadAll = () => {
-      for (const entry of ROUTE_TABLE) void entry.code?.preload();
+      for (const Page of [MinerFlowPage, FeedBackVC]) void Page.preload();
     };
     requestAnimationFrame(() =>
       setTimeout(() => {
@@ -134,7 +132,8 @@ export class _MyAppState extends Component<{ startRoute: string }> {
   }
 
   _widgetForRoute(route: string): preact.JSX.Element {
-    return findRoutePage(route)?.draw() ?? <DefaultPage />;
+    const Page = findRoutePage(route) ?? DefaultPage;
+    return <Page />;
   }
 
   override render() {

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { DevHostConfig } from './dev_host.ts';
-
-/** The demo server's admin API under /__dev/, for the host page's panels. */
-export function createDemoApi(config: DevHostConfig) {
-  const url = (path: string) => `${config.demoServer}__dev/${path}`;
+/**
+ * The demo server's admin API under /__dev/, for the host page's panels; `demoServer` is the
+ * server's base address, ending with "/".
+ */
+export function createDemoApi(demoServer: string) {
+  const url = (path: string) => `${demoServer}__dev/${path}`;
   return {
     async get<T>(path: string): Promise<T> {
       const response = await fetch(url(path));

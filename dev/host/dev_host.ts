@@ -14,7 +14,6 @@ import { createDemoApi, type DemoApi } from './demo_api.ts';
 export type Platform = 'android' | 'ios' | 'other';
 
 export const LANGUAGE_CODES = ['zh_CN', 'zh', 'en_US', 'ko_KR', 'ja_JP', 'vi_VN', 'ru_RU', 'el_GR'] as const;
-export const ROUTES = ['/', '/cvc/order_list', '/feed_back', '/miner_flow'] as const;
 
 export interface Toast {
   id: number;
@@ -70,7 +69,7 @@ export class DevHost {
   private nextToastId = 1;
 
   constructor(readonly config: DevHostConfig) {
-    this.demoApi = createDemoApi(config);
+    this.demoApi = createDemoApi(config.demoServer);
     this.current = {
       platform: 'android',
       globalConfig: { ...DEFAULT_GLOBAL_CONFIG },

@@ -3,8 +3,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { answerPreflight, readBody, setCorsHeaders } from './cors.ts';
+import { exchangeAnswers, writeAnswer } from '../../scripts/exchange/answers.ts';
+import { answerPreflight, setCorsHeaders } from '../../scripts/exchange/cors.ts';
+import { readRequestBody } from '../../scripts/exchange/request_body.ts';
 import {
+  answerInMode,
   clearFailureModes,
   type FailureMode,
   getFailureMode,
@@ -12,20 +15,12 @@ import {
   isFailureModeName,
   setFailureMode,
 } from './failure_modes.ts';
-import {
-  clearEvents,
-  type DemoAnswer,
-  type DemoRequest,
-  getEvents,
-  getRoute,
-  getRoutePaths,
-} from './registry.ts';
+import { clearEvents, type DemoRequest, getEvents, getRoute, getRoutePaths } from './registry.ts';
 
 const ROUTES_DIR = join(import.meta.dirname, 'routes');
 const MAX_LOGGED_REQUESTS = 200;
 /** Screenshots make bodies of several MiB; the log keeps the start of each. */
 const MAX_LOGGED_BODY = 64 * 1024;
-const DEFAULT_SLOW_MS = 3000;
 
 interface LoggedRequest {
   seq: number;
@@ -69,7 +64,7 @@ export async function startDemoServer(port: number, host = '127.0.0.1'): Promise
     setCorsHeaders(req, res);
     const url = new URL(req.url ?? '/', 'http://x');
     const path = url.pathname.replace(/^\/+/, '');
-    const body = await readBody(req);
+    const body = await readRequestBody(req);
     if (path.startsWith('__dev/')) {
       handleAdmin(req.method ?? 'GET', path.slice('__dev/'.length), url.searchParams, body, res);
       return;
@@ -96,7 +91,14 @@ export async function startDemoServer(port: number, host = '127.0.0.1'): Promise
     });
     if (requests.length > MAX_LOGGED_REQUESTS) requests.splice(0, requests.length - MAX_LOGGED_REQUESTS);
     const request: DemoRequest = { path, headers: req.headers, body, json: parseOrUndefined(body) };
-    await answerWithMode(mode, res, () => handler(request));
+    res.setHeader('Cache-Control', 'no-store');
+    const answer = await answerInMode(mode, async () => {
+      // A browser that gave up during a slow answer's wait gets nothing, and the endpoint never runs.
+      if (res.destroyed) return exchangeAnswers.noAnswer();
+      const { status, json } = await handler(request);
+      return { status, json };
+    });
+    await writeAnswer(res, answer);
   }
 
   function handleAdmin(
@@ -153,42 +155,6 @@ export async function startDemoServer(port: number, host = '127.0.0.1'): Promise
         server.close(() => resolve());
       }),
   };
-}
-
-async function answerWithMode(
-  mode: FailureMode,
-  res: ServerResponse,
-  answerNormally: () => DemoAnswer | Promise<DemoAnswer>,
-): Promise<void> {
-  switch (mode.mode) {
-    case 'refusal':
-      sendJson(res, 200, { code: '1', msg: mode.msg ?? 'Refused by the demo server', data: null });
-      return;
-    case 'no_content':
-      res.writeHead(204).end();
-      return;
-    case 'server_error':
-      res.statusMessage = 'Internal Server Error';
-      sendJson(res, 500, { code: '500', msg: 'Internal Server Error', data: null });
-      return;
-    case 'malformed':
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end('{"code":"0","msg":"success","data":');
-      return;
-    case 'no_answer':
-      return;
-    case 'dropped':
-      res.socket?.destroy();
-      return;
-    case 'slow':
-      await new Promise((resolve) => setTimeout(resolve, mode.delayMs ?? DEFAULT_SLOW_MS));
-      break;
-    case 'normal':
-      break;
-  }
-  if (res.destroyed) return;
-  const answer = await answerNormally();
-  sendJson(res, answer.status, answer.json);
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {

@@ -1,3 +1,5 @@
+import { type ExchangeAnswer, exchangeAnswers } from '../../scripts/exchange/answers.ts';
+
 /** How the demo server answers an endpoint, switched from the host page. */
 export const FAILURE_MODES = [
   'normal',
@@ -18,6 +20,37 @@ export interface FailureMode {
   msg?: string;
   /** How long a slow answer waits, in milliseconds. */
   delayMs?: number;
+}
+
+const DEFAULT_SLOW_MS = 3000;
+
+/**
+ * The answer of an endpoint in `mode`, in the words of every fake exchange server; `answerNormally`
+ * is asked only when the mode lets the endpoint answer, a slow one after the wait.
+ */
+export async function answerInMode(
+  mode: FailureMode,
+  answerNormally: () => Promise<ExchangeAnswer>,
+): Promise<ExchangeAnswer> {
+  switch (mode.mode) {
+    case 'refusal':
+      return exchangeAnswers.refusal(mode.msg ?? 'Refused by the demo server');
+    case 'no_content':
+      return exchangeAnswers.noContent();
+    case 'server_error':
+      return exchangeAnswers.serverError();
+    case 'malformed':
+      return exchangeAnswers.malformed();
+    case 'no_answer':
+      return exchangeAnswers.noAnswer();
+    case 'dropped':
+      return exchangeAnswers.dropped();
+    case 'slow':
+      await new Promise((resolve) => setTimeout(resolve, mode.delayMs ?? DEFAULT_SLOW_MS));
+      return answerNormally();
+    case 'normal':
+      return answerNormally();
+  }
 }
 
 /** Applies to every endpoint without a mode of its own. */

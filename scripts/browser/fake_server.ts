@@ -1,30 +1,12 @@
-import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { answerPreflight, readBody, setCorsHeaders } from '../../dev/server/cors.ts';
+import { AnswerStream, type ExchangeAnswer, type ReadOptions, writeAnswer } from '../exchange/answers.ts';
+import { answerPreflight, setCorsHeaders } from '../exchange/cors.ts';
+import { readRequestBody } from '../exchange/request_body.ts';
 
-/** How the fake server answers one request. */
-export type FakeAnswer =
-  /** 200 (or `status`) with the value as JSON. */
-  | { json: unknown; status?: number; reason?: string; delayMs?: number }
-  /** Any status with a reason phrase and an optional raw body. */
-  | { status: number; reason?: string; body?: string; contentType?: string; delayMs?: number }
-  /** A raw body with status 200, e.g. malformed JSON. */
-  | { body: string; contentType?: string; delayMs?: number }
-  /** Never answers; the request stays open until the server closes. */
-  | { isNoAnswer: true }
-  /** Destroys the connection without an answer, as a dropped network does. */
-  | { isDropped: true }
-  /** A redirect to `location`, 302 unless `status` says otherwise. */
-  | { redirect: string; status?: 301 | 302 | 303 | 307 | 308 };
-
-/** How the fake server takes a request's body. */
-export interface ReadOptions {
-  /**
-   * Reads the body at about this many bytes a second, so that a browser's upload trickles; the
-   * whole body at once when not given.
-   */
-  readBytesPerSecond?: number;
-}
+/** How the fake server answers one request: the answers every fake exchange server speaks. */
+export type FakeAnswer = ExchangeAnswer;
+export { AnswerStream, type ReadOptions };
 
 export interface RecordedRequest {
   method: string;
@@ -58,57 +40,6 @@ function normalizePath(path: string): string {
   return path.startsWith('/') ? path : `/${path}`;
 }
 
-async function respond(res: ServerResponse, socket: Socket, answer: FakeAnswer): Promise<void> {
-  if ('isDropped' in answer) {
-    socket.destroy();
-    return;
-  }
-  if ('isNoAnswer' in answer) return;
-  if ('redirect' in answer) {
-    res.writeHead(answer.status ?? 302, { Location: answer.redirect }).end();
-    return;
-  }
-  if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
-  const status = 'status' in answer && answer.status !== undefined ? answer.status : 200;
-  const reason = 'reason' in answer ? answer.reason : undefined;
-  let body = '';
-  let contentType = 'application/json; charset=utf-8';
-  if ('json' in answer) body = JSON.stringify(answer.json);
-  else if ('body' in answer && answer.body !== undefined) {
-    body = answer.body;
-    contentType = answer.contentType ?? 'text/plain; charset=utf-8';
-  }
-  res.statusCode = status;
-  if (reason !== undefined) res.statusMessage = reason;
-  if (status !== 204 && status !== 304) {
-    res.setHeader('Content-Type', contentType);
-    res.end(body);
-  } else {
-    res.end();
-  }
-}
-
-/** Reads the body a slice at a time, pausing between slices, so that the sender is held back. */
-function readSlowly(req: IncomingMessage, bytesPerSecond: number): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    const sliceMs = 50;
-    let budget = 0;
-    req.on('data', (chunk: Buffer) => {
-      chunks.push(chunk);
-      budget -= chunk.length;
-      if (budget > 0) return;
-      req.pause();
-      setTimeout(() => {
-        budget += (bytesPerSecond * sliceMs) / 1000;
-        req.resume();
-      }, sliceMs);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
 /** An exchange server for tests, on 127.0.0.1 at a free port, programmable per path. */
 export async function startFakeServer(): Promise<FakeServer> {
   const answers = new Map<string, Responder>();
@@ -121,18 +52,17 @@ export async function startFakeServer(): Promise<FakeServer> {
     if (answerPreflight(req, res)) return;
     setCorsHeaders(req, res);
     const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const rate = readOptions.get(path)?.readBytesPerSecond;
     const request: RecordedRequest = {
       method: req.method ?? '',
       path,
       headers: req.headers,
-      body: await (rate === undefined ? readBody(req) : readSlowly(req, rate)),
+      body: await readRequestBody(req, readOptions.get(path)),
     };
     requests.push(request);
     for (const waiter of [...waiters]) waiter(request);
     const responder = answers.get(request.path) ?? UNKNOWN_PATH;
     const answer = typeof responder === 'function' ? responder(request) : responder;
-    await respond(res, req.socket, answer);
+    await writeAnswer(res, answer);
   });
   server.on('connection', (socket) => {
     sockets.add(socket);

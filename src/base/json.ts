@@ -417,6 +417,15 @@ export function numberTextForm(value: LosslessNumber): string {
 }
 
 /**
+ * A text as it stands; any other value as its JSON text, a number exactly as it was written
+ * (`2.10`, `-0.0`, `1E5`). A host's header value travels in this form wherever it goes: the HTTP
+ * header, the report's member and the report's signature, so the three never disagree.
+ */
+export function textOrJsonText(value: JsonValue): string {
+  return typeof value === 'string' ? value : stringifyJson(value);
+}
+
+/**
  * The plain text form of a value in pieces: a text unquoted (an `AsciiText` as its bytes), null
  * as `null`, a number by `numberTextForm`, a list as `[a, b]` with unquoted elements, a map as
  * `{k: v}`. A long text is never copied into a bigger one, so a report can be signed in pieces.

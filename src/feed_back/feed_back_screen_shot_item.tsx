@@ -1,17 +1,18 @@
 import { Component, createRef } from 'preact';
 import { controlNames, toImage } from '../config/project_config';
+import { reportFailure } from '../host/failure';
 import { type PictureBase64, readFileAsBase64 } from './file_base64';
 import { isPictureSignature, SIGNATURE_BYTES } from './picture_signature';
 
 export interface FeedBackScreenShotItemProps {
-  /** The page's attachment list itself, Base64 texts newest first; the row edits it in place. */
+  /** The page's attachment list itself, each picture's Base64 newest first; the row edits it in place. */
   imageBase64List: PictureBase64[];
   /** Called when a picked picture is too large. */
   onUploadError: () => void;
   /** Called when a picked file is empty or not a picture. */
   onNotPicture?: () => void;
   /**
-   * Told of every pick as it starts; the reading gives the Base64 text once it is in the list, or
+   * Told of every pick as it starts; the reading gives the picture's Base64 once it is in the list, or
    * null when nothing was attached. The readings settle in the order their entries were inserted.
    */
   onPictureReading?: (reading: Promise<PictureBase64 | null>) => void;
@@ -26,11 +27,12 @@ export function FeedBackScreenShotItem(props: FeedBackScreenShotItemProps) {
 export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
 const MAX_PICTURES = 3;
 
-/** One tile: the add tile, or a picture drawn from `path` (the picked file's object URL). */
+/** One tile: the add tile, or a picture drawn from `path` (the object URL of `file`). */
 export class ImageItem {
   constructor(
     readonly type: 'typeAdd' | 'typeImage',
     readonly path: string,
+    readonly file?: Blob,
   ) {}
 }
 
@@ -47,6 +49,8 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
   private readonly pickerRef = createRef<HTMLInputElement>();
   imageItemList: ImageItem[] = [];
   private isMounted = false;
+  /** While the markup screen is open for a picture, another tap opens nothing. */
+  private isMarkingUp = false;
 
   override componentDidMount(): void {
     this.isMounted = true;
@@ -114,7 +118,7 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
     }
     // A second pick may have finished meanwhile; the row never holds more than three pictures.
     if (!this.isMounted || this.pictureCount >= MAX_PICTURES) return null;
-    this.imageItemList.unshift(new ImageItem(this.typeImage, URL.createObjectURL(file)));
+    this.imageItemList.unshift(new ImageItem(this.typeImage, URL.createObjectURL(file), file));
     this.props.item.imageBase64List.unshift(base64);
     const last = this.imageItemList[this.imageItemList.length - 1];
     if (this.imageItemList.length > MAX_PICTURES && last?.type === this.typeAdd) this.imageItemList.pop();
@@ -128,6 +132,37 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
     if (removed) this.releasePictures([removed]);
     if (this.imageItemList[this.imageItemList.length - 1]?.type !== this.typeAdd)
       this.imageItemList.push(new ImageItem(this.typeAdd, ''));
+    this.forceUpdate();
+  }
+
+  /** Opens the markup screen for a picture; its code is loaded the first time. */
+  private async markUp(tile: ImageItem, opener: HTMLElement): Promise<void> {
+    const picture = tile.file;
+    if (!picture || this.isMarkingUp) return;
+    this.isMarkingUp = true;
+    try {
+      const { openMarkupScreen } = await import('./markup/markup_screen');
+      await openMarkupScreen({ picture, opener, accept: (result) => this.replace(tile, result) });
+    } catch (error) {
+      reportFailure(error);
+    } finally {
+      this.isMarkingUp = false;
+    }
+  }
+
+  /** Puts a marked-up file in the place of `tile`'s picture, under the same size rule as a pick. */
+  private async replace(tile: ImageItem, result: Blob): Promise<void> {
+    if (result.size >= MAX_PICTURE_BYTES) {
+      this.props.item.onUploadError();
+      return;
+    }
+    const base64 = await readFileAsBase64(result);
+    // The form may have been reset meanwhile: then the picture is gone, and so is its place.
+    const index = this.imageItemList.indexOf(tile);
+    if (!this.isMounted || index < 0 || index >= this.props.item.imageBase64List.length) return;
+    this.imageItemList[index] = new ImageItem(this.typeImage, URL.createObjectURL(result), result);
+    this.props.item.imageBase64List[index] = base64;
+    this.releasePictures([tile]);
     this.forceUpdate();
   }
 
@@ -147,7 +182,14 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
     }
     return (
       <div key={tile.path} class="tovu-screenshot">
-        <img src={tile.path} alt="" />
+        <button
+          type="button"
+          class="tovu-screenshot-mark-up"
+          aria-label={`${controlNames().markUpScreenshot} ${index + 1}`}
+          onClick={(event) => void this.markUp(tile, event.currentTarget)}
+        >
+          <img src={tile.path} alt="" />
+        </button>
         <button
           type="button"
           class="tovu-screenshot-delete"

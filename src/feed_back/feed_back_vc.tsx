@@ -1,66 +1,39 @@
 import { Component, createRef } from 'preact';
-import type { JsonObject, JsonValue } from '../base/json';
-import { FeedBackTypeBean } from '../bean/FeedBackTypeBean';
-import { MAIN_CHANNEL, SIGN_SALT } from '../build_settings';
+import type { JsonObject } from '../base/json';
+import type { FeedBackTypeBean } from '../bean/FeedBackTypeBean';
+import { MAIN_CHANNEL } from '../build_settings';
 import type { ChangeAction } from '../config/change_actions';
 import { LangConfig } from '../config/lang_config';
 import { controlNames, localText, toImage } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
 import { refreshGlobalConfig } from '../global_config';
-import { reportFailure, runDetached } from '../host/failure';
+import { runDetached } from '../host/failure';
 import { getBridge, getDevicePlatform, getLifecycle, host } from '../host/host_api';
 import type { LifecycleObserver, LifecycleState } from '../host/lifecycle';
+import { leaveScreen } from '../host/screen_exit';
 import type { TextKey } from '../lang/text_keys';
+import type { ConnectionCache } from '../net/request';
 import {
-  type ConnectionCache,
-  runServerRequest,
-  ServerRequestError,
-  StalledRequestError,
-} from '../net/request';
-import { LOG_EVERYTHING, LOG_REQUEST_AND_ERRORS } from '../net/request_log';
-import { getFailedRequestText } from '../net/request_texts';
-import {
-  closeUnheldLoadingOverlays,
   LoadingBox,
   type LoadingOverlayHandle,
   type LoadingOverlayOptions,
   showLoadingOverlay,
 } from '../widget/loading_overlay';
 import { TopBar } from '../widget/top_bar';
-import {
-  type FeedBackFormValues,
-  type FormField,
-  fieldOfError,
-  findFormError,
-  toWellFormed,
-} from './feed_back_form';
+import { loadCategories, retryCategories } from './feed_back_categories';
+import { type FormField, fieldOfError, findFormError } from './feed_back_form';
 import { FeedBackScreenShotItem } from './feed_back_screen_shot_item';
 import { FeedBackSelectItem } from './feed_back_select_item';
+import { FeedBackSubmission } from './feed_back_submission';
 import { FeedBackSubmitItem } from './feed_back_submit_item';
 import { FeedBackTextFieldItem } from './feed_back_text_field_item';
 import { FeedBackTextInputItem } from './feed_back_text_input_item';
 import { FeedBackTitleItem } from './feed_back_title_item';
 import type { PictureBase64 } from './file_base64';
+import { closeKeyboard, closeKeyboardOnFreeTap } from './keyboard_closing';
 import { getNotAPictureText } from './picture_texts';
-import { md5OfPieces, ReportParameters, type SignaturePiece, signatureInputPieces } from './report_signing';
+import { md5OfPieces, type ReportParameters, type SignaturePiece, signReport } from './report_signing';
 import './feed_back.css';
-
-/** The screen closes this long after a successful submission, so the success toast is seen. */
-export const CLOSE_AFTER_SUCCESS_MS = 500;
-/** A submission waits this long at most for each host answer; the user is waiting. */
-export const HOST_WAIT_LIMIT_MS = 10_000;
-/** A report body larger than this shows how far its upload has come. */
-export const PROGRESS_RING_MIN_BYTES = 1024 * 1024;
-
-/** The form values of a report, taken when the user pressed. */
-export interface ReportValues extends FeedBackFormValues {
-  readonly imageDataList: readonly PictureBase64[];
-}
-
-/** What a report is made of: the values at the press, the pictures once the readings in flight end. */
-interface ReportSnapshot extends FeedBackFormValues {
-  readonly imageDataList: Promise<PictureBase64[]>;
-}
 
 /** The feedback page. */
 export function FeedBackVC() {
@@ -86,23 +59,15 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
   /** The refused field takes the focus once it is drawn marked. */
   private isRefusedFieldToFocus = false;
   private statusBarRestates = 0;
-  /** From a press until its submission has ended; further presses start nothing. */
-  private isSubmitting = false;
-  private isDestroyed = false;
-  private closeTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Pictures picked and still being read. */
-  private readonly pictureReadings = new Set<Promise<PictureBase64 | null>>();
+  private readonly submission = new FeedBackSubmission(this);
 
   override componentDidMount(): void {
-    // A plain listener: the keyboard-closing tap is no action of its own for keyboard users.
-    this.rootRef.current?.addEventListener('click', this.handlePageClick);
+    this.rootRef.current?.addEventListener('click', closeKeyboardOnFreeTap);
     getLifecycle().addObserver(this);
-    const _skinChangeAction = () => this.forceUpdate();
-    const _langChangeAction = () => this.forceUpdate();
-    this._skinChangeAction = _skinChangeAction;
-    this._langChangeAction = _langChangeAction;
-    SkinConfig.instance.regChangeAction(_skinChangeAction);
-    LangConfig.instance.regChangeAction(_langChangeAction);
+    this._skinChangeAction = () => this.forceUpdate();
+    this._langChangeAction = () => this.forceUpdate();
+    SkinConfig.instance.regChangeAction(this._skinChangeAction);
+    LangConfig.instance.regChangeAction(this._langChangeAction);
     getBridge().setHandler(MAIN_CHANNEL, (method) => {
       if (method === 'get_global_config') runDetached(this._getGlobalConfig());
     });
@@ -111,10 +76,8 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
   }
 
   override componentWillUnmount(): void {
-    // A page that is gone closes nothing: the screen may be showing another page by now.
-    this.isDestroyed = true;
-    clearTimeout(this.closeTimer);
-    this.rootRef.current?.removeEventListener('click', this.handlePageClick);
+    this.submission.end();
+    this.rootRef.current?.removeEventListener('click', closeKeyboardOnFreeTap);
     if (this._skinChangeAction) SkinConfig.instance.unRegChangeAction(this._skinChangeAction);
     if (this._langChangeAction) LangConfig.instance.unRegChangeAction(this._langChangeAction);
     getLifecycle().removeObserver(this);
@@ -127,7 +90,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
       this._applyStatusBarRule();
     } else if (state === 'detached') {
       this._getActionClearData();
-      blurFocusedElement();
+      closeKeyboard();
     }
   }
 
@@ -197,141 +160,23 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
 
   /** Loads the categories; every successful answer replaces the whole list. */
   _getType(): Promise<void> {
-    return runServerRequest({
-      cache: this,
-      path: 'problemFeedback/feedbackType',
-      buildBody: () => ({}),
-      logSwitches: LOG_EVERYTHING,
-      showProgressDialog: () => this.showProgressDialog(),
-      closeProgressDialogs: closeUnheldLoadingOverlays,
-      emptyList: () => {
-        this._typeList.length = 0;
-      },
-      onSuccess: (envelope) => {
-        const { data } = envelope;
-        if (!Array.isArray(data)) throw new ServerRequestError('the categories\' "data" is not a JSON array');
-        for (const element of data) {
-          this._typeList.push(FeedBackTypeBean.withMap(element));
-          this.forceUpdate();
-        }
-      },
-    });
+    return loadCategories(this);
   }
 
   /**
    * Sends the signed report; on success the screen closes shortly after the success toast. Resolves
    * true when the server accepted it.
    */
-  async _requestSubmitFeeback(
-    snapshot: ReportSnapshot = this.takeReportSnapshot(),
-    overlay?: LoadingOverlayHandle,
-  ): Promise<boolean> {
-    let isAccepted = false;
-    let shown = overlay;
-    await runServerRequest({
-      cache: this,
-      path: 'problemFeedback/submitFeedback',
-      buildBody: async () => {
-        const imageDataList = await snapshot.imageDataList;
-        const parameters = this._buildReportParameters({ ...snapshot, imageDataList });
-        return (await this._sign(parameters)).toJsonObject();
-      },
-      logSwitches: LOG_REQUEST_AND_ERRORS,
-      showProgressDialog: () => {
-        shown ??= this.showProgressDialog();
-      },
-      closeProgressDialogs: closeUnheldLoadingOverlays,
-      hostWaitLimitMs: HOST_WAIT_LIMIT_MS,
-      onUploadProgress: (sentBytes, totalBytes) => {
-        if (totalBytes > PROGRESS_RING_MIN_BYTES) shown?.setProgress(sentBytes / totalBytes);
-      },
-      onSuccess: () => {
-        isAccepted = true;
-        if (!this.isDestroyed) {
-          this.closeTimer = setTimeout(() => {
-            this.closeTimer = undefined;
-            this.isSubmitting = false;
-            host.closeScreen(true);
-          }, CLOSE_AFTER_SUCCESS_MS);
-        }
-        host.showToast(localText('feed_submit_success'), true);
-      },
-    });
-    return isAccepted;
-  }
-
-  /**
-   * The report as the user saw it at this moment: the form values, and every picture picked so far,
-   * those still being read included, in the order the screenshot row will hold them.
-   */
-  private takeReportSnapshot(): ReportSnapshot {
-    const attached = [...this.imageDataList];
-    const insertedSince: PictureBase64[] = [];
-    const readings = [...this.pictureReadings].map((reading) =>
-      reading.then((base64) => {
-        if (base64 !== null) insertedSince.push(base64);
-      }),
-    );
-    return {
-      feedbackType: this.feedbackType,
-      mobileEmail: toWellFormed(this.mobileEmail),
-      description: toWellFormed(this.description),
-      imageDataList: Promise.all(readings).then(() => [...insertedSince.reverse(), ...attached]),
-    };
-  }
-
-  /** One submission per press: its overlay from the press to its end, and a toast when it fails. */
-  private async submit(): Promise<void> {
-    this.isSubmitting = true;
-    const overlay = this.showProgressDialog({ isHeld: true });
-    let isAccepted = false;
-    try {
-      isAccepted = await this._requestSubmitFeeback(this.takeReportSnapshot(), overlay);
-    } catch (error) {
-      // A stalled request has told the user already.
-      if (!(error instanceof StalledRequestError)) host.showToast(getFailedRequestText(), false);
-      throw error;
-    } finally {
-      overlay.close();
-      // After a success the press stays spent until the screen closes.
-      if (!isAccepted || this.isDestroyed) this.isSubmitting = false;
-    }
+  _requestSubmitFeeback(): Promise<boolean> {
+    return this.submission.send();
   }
 
   /** The category chooser opened on an empty list: the tap is the retry of the load. */
-  private readonly handleChooserWithoutCategories = async (): Promise<void> => {
-    try {
-      await this._getType();
-    } catch (error) {
-      if (!(error instanceof StalledRequestError)) host.showToast(getFailedRequestText(), false);
-      reportFailure(error);
-    }
-  };
-
-  /** The report without its signature, from the given form values and the cached headers. */
-  _buildReportParameters(values: ReportValues = this): ReportParameters {
-    const header = (name: string): JsonValue => this._headers[name] ?? null;
-    const isAndroid = getDevicePlatform() === 'android';
-    return (
-      new ReportParameters()
-        .set('appChannel', header('appChannel'))
-        .set('appVersion', header('Build-CU'))
-        .set('description', values.description)
-        .set('feedbackType', values.feedbackType)
-        // A copy, so that a screenshot added while the report is signed cannot differ from the body.
-        .set('imageDataList', [...values.imageDataList])
-        .set('mobileEmail', values.mobileEmail)
-        .set('mobilePhoneModel', header(isAndroid ? 'Mobile-Model-CU' : 'Mobile-Model-C'))
-        .set('mobilePhoneSystem', isAndroid ? '2' : '1')
-        .set('mobilePhoneSystemVersion', header('osVersion'))
-    );
-  }
+  private readonly handleChooserWithoutCategories = () => retryCategories(this);
 
   /** Adds "sign": the MD5 of every key and value text form in key order, then the salt. */
-  async _sign(parameters: ReportParameters): Promise<ReportParameters> {
-    const signature = await this.generateMd5([...signatureInputPieces(parameters), SIGN_SALT]);
-    console.log(`sign : ${signature}`);
-    return parameters.set('sign', signature);
+  _sign(parameters: ReportParameters): Promise<ReportParameters> {
+    return signReport(parameters);
   }
 
   /** MD5 of the UTF-8 bytes as lower-case hex; pieces are hashed one after the other, not joined. */
@@ -362,25 +207,12 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
     host.showToast(getNotAPictureText(), false);
   };
 
-  private readonly handlePictureReading = (reading: Promise<PictureBase64 | null>): void => {
-    this.pictureReadings.add(reading);
-    const forget = () => this.pictureReadings.delete(reading);
-    reading.then(forget, forget);
-  };
-
   private readonly handleSubmit = (): void => {
-    if (this.isSubmitting || !this.checkError()) return;
-    runDetached(this.submit());
+    this.submission.press(() => this.checkError());
   };
 
   private readonly handleBack = (): void => {
-    host.closeScreen();
-  };
-
-  /** A tap that no control takes closes the keyboard. */
-  private readonly handlePageClick = (event: MouseEvent): void => {
-    if (event.target instanceof Element && event.target.closest(CONTROL_SELECTOR)) return;
-    blurFocusedElement();
+    leaveScreen();
   };
 
   override render() {
@@ -437,7 +269,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
               imageBase64List={this.imageDataList}
               onUploadError={this.handleUploadError}
               onNotPicture={this.handleNotPicture}
-              onPictureReading={this.handlePictureReading}
+              onPictureReading={this.submission.addPictureReading}
             />
           </div>
           <div class="tovu-feed-bottom">
@@ -461,14 +293,6 @@ const TITLE_ID = {
   problem: 'feed-back-problem-title',
 } as const;
 
-/** Elements that handle their own taps; a tap on them keeps the focus where it goes. */
-const CONTROL_SELECTOR = 'input, textarea, select, button, a, label, [role="button"], [data-control]';
-
 function Gap({ height }: { height: number }) {
   return <div aria-hidden="true" style={{ height: `${height}px`, flex: 'none' }} />;
-}
-
-function blurFocusedElement(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
 }

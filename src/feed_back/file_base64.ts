@@ -16,7 +16,7 @@ export type PictureBase64 = string | AsciiText;
 type WithToBase64 = Uint8Array & { toBase64?: () => string };
 
 /**
- * The standard Base64 text of a whole file (padded, no line breaks, no prefix), as ASCII bytes.
+ * The standard Base64 of a whole file (padded, no line breaks, no prefix), as ASCII bytes.
  * The file is read under a MiB at a time and encoded in small steps that give way to the page, so
  * a picture of 8 MiB neither holds the page nor passes through one text of its whole Base64.
  */

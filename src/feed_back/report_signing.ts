@@ -1,6 +1,7 @@
 import { type JsonObject, type JsonPiece, type JsonValue, textFormPieces } from '../base/json';
 import { textChunks } from '../base/text_chunks';
 import { createSliceTimer } from '../base/yield_to_page';
+import { SIGN_SALT } from '../build_settings';
 import { createTextMd5, MD5_CHUNK_BYTES, MD5_CHUNK_UNITS } from './md5';
 
 /**
@@ -13,14 +14,6 @@ export class ReportParameters {
   set(key: string, value: JsonValue): this {
     this.values.set(key, value);
     return this;
-  }
-
-  get(key: string): JsonValue | undefined {
-    return this.values.get(key);
-  }
-
-  has(key: string): boolean {
-    return this.values.has(key);
   }
 
   /** The entries in key order. */
@@ -73,4 +66,11 @@ export async function md5OfPieces(pieces: Iterable<SignaturePiece>): Promise<str
     }
   }
   return hasher.digest();
+}
+
+/** Adds "sign": the MD5 of every key and value text form in key order, then the salt. */
+export async function signReport(parameters: ReportParameters): Promise<ReportParameters> {
+  const signature = await md5OfPieces([...signatureInputPieces(parameters), SIGN_SALT]);
+  console.log(`sign : ${signature}`);
+  return parameters.set('sign', signature);
 }

@@ -40,7 +40,7 @@ export type HostMethod = keyof typeof HOST_METHODS;
 
 /** The arguments of each host method; the three getters take none. */
 export interface HostMethodArgs {
-  show_toast: { msg: unknown; isSuccess: boolean };
+  show_toast: { msg: string; isSuccess: boolean };
   enter_page: { route: string; symbol: string };
   get_global_config: null;
   get_net_basic_host: null;

@@ -1,4 +1,3 @@
-import type { JsonValue } from '../base/json';
 import { MAIN_CHANNEL } from '../build_settings';
 import { HostBridge, HostCallError } from './bridge';
 import {
@@ -56,9 +55,9 @@ function notify<M extends HostMethod>(method: M, args: HostMethodArgs[M]): void 
 
 /** The host's operations, as the module calls them. */
 export const host = {
-  /** `msg` goes out as given; a server's "msg" is passed on as received. */
-  showToast(msg: JsonValue | undefined, isSuccess: boolean): void {
-    notify('show_toast', { msg: msg ?? null, isSuccess });
+  /** `msg` goes out as given; every toast has a text to read. */
+  showToast(msg: string, isSuccess: boolean): void {
+    notify('show_toast', { msg, isSuccess });
   },
   enterPage(symbol: string): void {
     notify('enter_page', { route: '/grid/index', symbol });
@@ -76,8 +75,11 @@ export const host = {
   setStatusBarStyle(style: StatusBarStyle): void {
     notify('set_status_bar', { style });
   },
-  /** Closes the module's current native screen; without a flag the host picks its default. */
-  closeScreen(animated?: boolean): void {
-    notify('close_screen', animated === undefined ? null : { animated });
-  },
+  /**
+   * Closes the module's current native screen; without a flag the host picks its default. Nobody
+   * waits for it; it fails when the host refused or failed it. Pages leave their screen through
+   * `leaveScreen`, which keeps a second tap from sending it again.
+   */
+  closeScreen: (animated?: boolean): Promise<unknown> =>
+    callHost('close_screen', animated === undefined ? null : { animated }),
 };

@@ -56,8 +56,18 @@ export const texts: LanguageTexts = {
     addScreenshot: 'Add screenshot',
     deleteScreenshot: 'Delete screenshot',
     loading: 'Loading',
+    markUpScreenshot: 'Edit screenshot',
   },
   stalledRequest: 'The network is not responding. Please try again.',
   failedRequest: 'The request failed. Please try again.',
+  unexplainedRefusal: 'Something went wrong. Please try again.',
   notAPicture: 'This file is not a picture',
+  markup: {
+    hide: 'Hide',
+    crop: 'Crop',
+    undo: 'Undo',
+    cancel: 'Cancel',
+    done: 'Done',
+    scaledDown: 'Too large to edit in full: it is sent smaller.',
+  },
 };

@@ -56,8 +56,18 @@ export const texts: LanguageTexts = {
     addScreenshot: '스크린샷 추가',
     deleteScreenshot: '스크린샷 삭제',
     loading: '로딩 중',
+    markUpScreenshot: '스크린샷 편집',
   },
   stalledRequest: '네트워크가 응답하지 않습니다. 다시 시도해 주세요.',
   failedRequest: '요청에 실패했습니다. 다시 시도해 주세요.',
+  unexplainedRefusal: '문제가 발생했습니다. 다시 시도해 주세요.',
   notAPicture: '이 파일은 사진이 아닙니다',
+  markup: {
+    hide: '가리기',
+    crop: '자르기',
+    undo: '실행 취소',
+    cancel: '취소',
+    done: '완료',
+    scaledDown: '사진이 너무 커서 축소하여 보냅니다.',
+  },
 };

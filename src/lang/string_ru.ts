@@ -56,8 +56,18 @@ export const texts: LanguageTexts = {
     addScreenshot: 'Добавить снимок экрана',
     deleteScreenshot: 'Удалить снимок экрана',
     loading: 'Загрузка',
+    markUpScreenshot: 'Изменить снимок экрана',
   },
   stalledRequest: 'Сеть не отвечает. Повторите попытку.',
   failedRequest: 'Запрос не выполнен. Повторите попытку.',
+  unexplainedRefusal: 'Что-то пошло не так. Повторите попытку.',
   notAPicture: 'Этот файл не является изображением',
+  markup: {
+    hide: 'Скрыть',
+    crop: 'Обрезать',
+    undo: 'Отменить',
+    cancel: 'Отмена',
+    done: 'Готово',
+    scaledDown: 'Слишком большое: будет отправлено уменьшенным.',
+  },
 };

@@ -57,8 +57,18 @@ export const texts: LanguageTexts = {
     addScreenshot: '新增截圖',
     deleteScreenshot: '刪除截圖',
     loading: '載入中',
+    markUpScreenshot: '編輯截圖',
   },
   stalledRequest: '網絡無響應，請重試',
   failedRequest: '請求失敗，請重試',
+  unexplainedRefusal: '出錯了，請重試',
   notAPicture: '該文件不是圖片',
+  markup: {
+    hide: '遮擋',
+    crop: '裁切',
+    undo: '還原',
+    cancel: '取消',
+    done: '完成',
+    scaledDown: '圖片過大，將縮小後傳送',
+  },
 };

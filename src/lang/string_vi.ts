@@ -56,8 +56,18 @@ export const texts: LanguageTexts = {
     addScreenshot: 'Thêm ảnh chụp màn hình',
     deleteScreenshot: 'Xóa ảnh chụp màn hình',
     loading: 'Đang tải',
+    markUpScreenshot: 'Chỉnh sửa ảnh chụp màn hình',
   },
   stalledRequest: 'Mạng không phản hồi. Vui lòng thử lại.',
   failedRequest: 'Yêu cầu không thành công. Vui lòng thử lại.',
+  unexplainedRefusal: 'Đã xảy ra lỗi. Vui lòng thử lại.',
   notAPicture: 'Tệp này không phải là hình ảnh',
+  markup: {
+    hide: 'Che',
+    crop: 'Cắt',
+    undo: 'Hoàn tác',
+    cancel: 'Hủy',
+    done: 'Xong',
+    scaledDown: 'Ảnh quá lớn, sẽ được thu nhỏ khi gửi.',
+  },
 };

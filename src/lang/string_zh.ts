@@ -57,8 +57,18 @@ export const texts: LanguageTexts = {
     addScreenshot: '添加截图',
     deleteScreenshot: '删除截图',
     loading: '加载中',
+    markUpScreenshot: '编辑截图',
   },
   stalledRequest: '网络无响应，请重试',
   failedRequest: '请求失败，请重试',
+  unexplainedRefusal: '出错了，请重试',
   notAPicture: '该文件不是图片',
+  markup: {
+    hide: '遮挡',
+    crop: '裁剪',
+    undo: '撤销',
+    cancel: '取消',
+    done: '完成',
+    scaledDown: '图片过大，将缩小后发送',
+  },
 };

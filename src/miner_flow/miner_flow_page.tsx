@@ -9,6 +9,7 @@ import { refreshGlobalConfig } from '../global_config';
 import { runDetached } from '../host/failure';
 import { getLifecycle, host } from '../host/host_api';
 import type { LifecycleObserver, LifecycleState } from '../host/lifecycle';
+import { leaveScreen } from '../host/screen_exit';
 import { type ConnectionCache, runServerRequest } from '../net/request';
 import { LOG_EVERYTHING } from '../net/request_log';
 import { LazyList, ListController } from '../widget/lazy_list';
@@ -108,9 +109,9 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
     this.forceUpdate();
   }
 
+  /** A second tap while the screen is on its way out sends nothing (`leaveScreen`). */
   _enterGridPage(symbol: string): void {
-    host.enterPage(symbol);
-    host.closeScreen();
+    leaveScreen(undefined, () => host.enterPage(symbol));
   }
 
   /** The loading box in the day palette, whatever the skin. */
@@ -187,7 +188,7 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
           backgroundColor={MinerFlowColor.top}
           title={<span class="miner-top-bar-title">{localText('grid_mining_title')}</span>}
           backImage="images/redpacket_return.png"
-          onBack={() => host.closeScreen()}
+          onBack={() => leaveScreen()}
           brightness={SkinConfig.instance.statusBarColor()}
           isTitleCentered
         />

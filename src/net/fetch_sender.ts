@@ -1,7 +1,7 @@
 import { checkAnswer, type HttpResponse } from './http_answer';
 import { ServerRequestError } from './request_errors';
 import { formatUrl, type RequestLog } from './request_log';
-import { createStallTimer, stalledError } from './stall_rule';
+import { createStallWatch, stalledError } from './stall_rule';
 
 /** `fetch` with `redirect: "error"`: a redirect is refused before anything is sent on. */
 export async function sendRefusingRedirects(
@@ -11,12 +11,13 @@ export async function sendRefusingRedirects(
   log: RequestLog,
 ): Promise<HttpResponse> {
   const controller = new AbortController();
-  let isStalled = false;
-  const stall = createStallTimer(() => {
-    isStalled = true;
+  let stallReason: string | undefined;
+  const stall = createStallWatch((reason) => {
+    stallReason = reason;
     controller.abort();
   });
-  stall.restart();
+  // The body is a few bytes at most and goes out at once: the first transfer is the answer.
+  stall.progress();
   try {
     const response = await fetch(url, {
       method: 'POST',
@@ -25,8 +26,8 @@ export async function sendRefusingRedirects(
       redirect: 'error',
       signal: controller.signal,
     });
-    stall.restart();
-    const body = await readText(response, stall.restart);
+    stall.startTransfer();
+    const body = await readText(response, stall.progress);
     stall.stop();
     log.response(response.status, response.statusText, [...response.headers], body);
     const answer = { status: response.status, statusText: response.statusText, body };
@@ -36,24 +37,26 @@ export async function sendRefusingRedirects(
     const failure =
       error instanceof ServerRequestError
         ? error
-        : isStalled
-          ? stalledError(url)
+        : stallReason !== undefined
+          ? stalledError(url, stallReason)
           : new ServerRequestError(`connection failed or redirected: ${formatUrl(url)}`, { cause: error });
     log.error(failure);
     throw failure;
   }
 }
 
-/** The body as text; every piece that arrives counts as progress. */
-async function readText(response: Response, onProgress: () => void): Promise<string> {
+/** The body as text; every piece that arrives counts as progress, with the bytes so far. */
+async function readText(response: Response, onProgress: (receivedBytes: number) => void): Promise<string> {
   const reader = response.body?.getReader();
   if (!reader) return await response.text();
   const decoder = new TextDecoder();
   let text = '';
+  let receivedBytes = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    onProgress();
+    receivedBytes += value.byteLength;
+    onProgress(receivedBytes);
     text += decoder.decode(value, { stream: true });
   }
   return text + decoder.decode();

@@ -1,4 +1,10 @@
-import { createJsonBlob, JSON_CONTENT_TYPE, type JsonObject, stringifyJson, textForm } from '../base/json';
+import {
+  createJsonBlob,
+  JSON_CONTENT_TYPE,
+  type JsonObject,
+  stringifyJson,
+  textOrJsonText,
+} from '../base/json';
 import { sendRefusingRedirects } from './fetch_sender';
 import type { HttpResponse } from './http_answer';
 import type { RequestLog } from './request_log';
@@ -46,7 +52,7 @@ export const browserHttpClient: HttpClient = {
     const requestHeaders: Array<[string, string]> = [['Content-Type', JSON_CONTENT_TYPE]];
     for (const [name, entry] of Object.entries(headers)) {
       if (FORBIDDEN_HEADER.test(name)) continue;
-      const value = textForm(entry);
+      const value = textOrJsonText(entry);
       if (isValidHeader(name, value)) requestHeaders.push([name, value]);
       else console.log(`[http] header ${name} left out: not a valid header`);
     }

@@ -5,7 +5,7 @@ import type { HttpResponse } from './http_answer';
 import { browserHttpClient, type HttpClient, type HttpPost } from './http_client';
 import { ServerRequestError, StalledRequestError } from './request_errors';
 import { formatUrl, RequestLog, type RequestLogSwitches } from './request_log';
-import { getStalledRequestText } from './request_texts';
+import { getStalledRequestText, getUnexplainedRefusalText } from './request_texts';
 
 export { ServerRequestError, StalledRequestError } from './request_errors';
 export { STALL_LIMIT_MS } from './stall_rule';
@@ -89,10 +89,15 @@ export async function runServerRequest(request: ServerRequest): Promise<void> {
     if (!isJsonObject(envelope)) throw new ServerRequestError('the response body is not a JSON object');
     request.emptyList?.();
     if (envelope.code === '0') request.onSuccess(envelope);
-    else host.showToast(envelope.msg, false);
+    else host.showToast(readableOrGeneric(envelope.msg), false);
   } else {
-    host.showToast(response.statusText, false);
+    host.showToast(readableOrGeneric(response.statusText), false);
   }
+}
+
+/** The server's text as it came when there is something in it to read; a text of our own otherwise. */
+function readableOrGeneric(text: JsonValue | undefined): string {
+  return typeof text === 'string' && text.trim() !== '' ? text : getUnexplainedRefusalText();
 }
 
 /** The answer decoded last, or being decoded; answers wait for it, so they are handled in arrival order. */

@@ -9,3 +9,8 @@ export function getStalledRequestText(): string {
 export function getFailedRequestText(): string {
   return currentTexts().failedRequest;
 }
+
+/** Said when the server refused without a text of its own to show, in the current language. */
+export function getUnexplainedRefusalText(): string {
+  return currentTexts().unexplainedRefusal;
+}

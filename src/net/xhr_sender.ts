@@ -2,7 +2,7 @@ import { toError } from '../host/failure';
 import { checkAnswer, type HttpResponse } from './http_answer';
 import { ServerRequestError } from './request_errors';
 import { formatUrl, type RequestLog } from './request_log';
-import { createStallTimer, stalledError } from './stall_rule';
+import { createStallWatch, stalledError } from './stall_rule';
 
 /**
  * XMLHttpRequest, for the upload progress that the stall rule and the progress ring follow. It
@@ -22,9 +22,9 @@ export function sendWithProgress(
       log.error(error);
       reject(error);
     };
-    const stall = createStallTimer(() => {
+    const stall = createStallWatch((reason) => {
       xhr.abort();
-      fail(stalledError(url));
+      fail(stalledError(url, reason));
     });
     xhr.open('POST', url);
     for (const [name, value] of requestHeaders) {
@@ -35,14 +35,18 @@ export function sendWithProgress(
       }
     }
     xhr.upload.onprogress = (event?: ProgressEvent) => {
-      stall.restart();
-      if (event?.lengthComputable) onUploadProgress(event.loaded, event.total);
+      stall.progress(event?.loaded);
+      if (event?.lengthComputable) {
+        onUploadProgress(event.loaded, event.total);
+        // Between the upload's end and the answer the server works: only the stall limit holds.
+        if (event.loaded >= event.total) stall.endTransfer();
+      }
     };
-    // The response's headers arriving is progress too, before any byte of its body.
+    // The answer starts with its headers, before any byte of its body.
     xhr.onreadystatechange = () => {
-      if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) stall.restart();
+      if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) stall.startTransfer();
     };
-    xhr.onprogress = stall.restart;
+    xhr.onprogress = (event?: ProgressEvent) => stall.progress(event?.loaded);
     xhr.onerror = () => fail(new ServerRequestError(`connection failed: ${formatUrl(url)}`));
     xhr.onload = () => {
       stall.stop();
@@ -61,7 +65,7 @@ export function sendWithProgress(
     };
     try {
       xhr.send(blob);
-      stall.restart();
+      stall.startTransfer();
     } catch (error) {
       fail(new ServerRequestError(toError(error, 'the request could not be sent').message));
     }

@@ -4,7 +4,7 @@ import { signColor } from '../color/trade_colors';
 import { controlNames, localText } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
 import { ExBaseState } from '../ex_base_state';
-import { host } from '../host/host_api';
+import { leaveScreen } from '../host/screen_exit';
 import { TopBar } from '../widget/top_bar';
 import './trade_list.css';
 
@@ -19,7 +19,7 @@ export function CvcOrderList() {
 
 /** Registers no change actions: it reads the skin and the language whenever the root redraws it. */
 export class CvcOrderListState extends ExBaseState {
-  private readonly handleBack = () => host.closeScreen();
+  private readonly handleBack = () => leaveScreen();
 
   /** One sample order; every row is the same. */
   _listItem(): JSX.Element {
@@ -89,7 +89,6 @@ export class CvcOrderListState extends ExBaseState {
           backgroundColor={skin.bgColor()}
           brightness={skin.statusBarColor()}
           backImage="images/return_daytime.png"
-          backImageSize={16}
           onBack={this.handleBack}
           title={<span class="tovu-page-title">{localText('feed_title')}</span>}
         />

@@ -11,6 +11,7 @@ import {
   type SheetContentBuilder,
 } from './bottom_sheet_surface';
 import { _BottomSheetSuspendedCurve, type Curve, decelerateEasing, linearCurve } from './curves';
+import { keepTabWithin } from './gestures';
 import { HistoryEntry } from './history_entry';
 import { liftInert, makeRestInert } from './rest_inert';
 import { type ScreenStack, type StackEntry, screenStackOf, type ViewPlace } from './screen_stack';
@@ -41,7 +42,6 @@ const SURFACE_COLOR: Argb = 0xfffafafa;
 const SCROLL_CONTROLLED_HEIGHT = 9 / 10;
 const DEFAULT_HEIGHT = 9 / 16;
 const LAYER_Z_INDEX = 1100;
-const FOCUSABLE = 'button, input, textarea, select, a[href], [tabindex]';
 
 /**
  * Opens a modal bottom sheet over the page and returns at once; the result completes with the
@@ -210,23 +210,7 @@ class ModalBottomSheetLayer<T> extends Component<LayerProps<T>> {
       return;
     }
     const layer = this.layerRef.current;
-    if (event.key !== 'Tab' || !layer) return;
-    const controls = [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-      (element) => element.tabIndex >= 0 && element.getClientRects().length > 0,
-    );
-    const first = controls[0];
-    const last = controls.at(-1);
-    if (!first || !last) {
-      event.preventDefault();
-      return;
-    }
-    const focused = document.activeElement;
-    const isLeaving = event.shiftKey
-      ? focused === first || focused === layer || !layer.contains(focused)
-      : focused === last || !layer.contains(focused);
-    if (!isLeaving) return;
-    event.preventDefault();
-    (event.shiftKey ? last : first).focus();
+    if (layer) keepTabWithin(layer, event);
   };
 
   override render() {

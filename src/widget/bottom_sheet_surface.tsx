@@ -1,6 +1,7 @@
 import { Component, type ComponentChildren, createRef } from 'preact';
 import { type Argb, cssColor } from '../color/color';
 import { AnimationController, type FrameSource } from './animation_controller';
+import { dragSlopFor } from './gestures';
 import { VerticalVelocityTracker } from './velocity_tracker';
 
 /** Builds the sheet's content; given the sheet's own place, from which `popScreen` closes it. */
@@ -8,9 +9,6 @@ export type SheetContentBuilder = (place: HTMLElement) => ComponentChildren;
 
 const CLOSE_SPEED = 700;
 const CLOSE_EXTENT = 0.5;
-/** Movement before a press becomes a drag, so that taps on the content stay taps. */
-const TOUCH_SLOP = 18;
-const PRECISE_SLOP = 4;
 
 export type DragEndHandler = (velocity: number, isClosing: boolean) => void;
 
@@ -131,8 +129,7 @@ export class _BottomSheetState extends Component<BottomSheetProps> {
       this.tracker.addSample(sample.timeStamp, sample.clientY);
     }
     if (!drag.isDragging) {
-      const slop = event.pointerType === 'touch' ? TOUCH_SLOP : PRECISE_SLOP;
-      if (Math.abs(event.clientY - drag.startY) <= slop) return;
+      if (Math.abs(event.clientY - drag.startY) <= dragSlopFor(event.pointerType)) return;
       drag.isDragging = true;
       this.isClickSuppressed = true;
       this._childKey.current?.setPointerCapture?.(event.pointerId);

@@ -11,6 +11,15 @@ export const linearCurve: Curve = {
 
 const SOLVE_PRECISION = 1e-7;
 
+/** One coordinate of a cubic Bézier from 0 to 1 with control values `p1` and `p2`, at parameter `s`. */
+function cubicValueAt(p1: number, p2: number, s: number): number {
+  return 3 * p1 * (1 - s) * (1 - s) * s + 3 * p2 * (1 - s) * s * s + s * s * s;
+}
+
+function cubicSlopeAt(p1: number, p2: number, s: number): number {
+  return 3 * p1 * (1 - s) * (1 - s) + 6 * (p2 - p1) * (1 - s) * s + 3 * (1 - p2) * s * s;
+}
+
 /** A cubic Bézier easing from (0, 0) to (1, 1), as the CSS `cubic-bezier(a, b, c, d)`. */
 export class Cubic implements Curve {
   constructor(
@@ -20,27 +29,19 @@ export class Cubic implements Curve {
     readonly d: number,
   ) {}
 
-  private static at(p1: number, p2: number, s: number): number {
-    return 3 * p1 * (1 - s) * (1 - s) * s + 3 * p2 * (1 - s) * s * s + s * s * s;
-  }
-
-  private static slopeAt(p1: number, p2: number, s: number): number {
-    return 3 * p1 * (1 - s) * (1 - s) + 6 * (p2 - p1) * (1 - s) * s + 3 * (1 - p2) * s * s;
-  }
-
   transform(t: number): number {
     if (t <= 0) return 0;
     if (t >= 1) return 1;
-    return Cubic.at(this.b, this.d, this.parameterForX(t));
+    return cubicValueAt(this.b, this.d, this.parameterForX(t));
   }
 
   /** The curve parameter whose x is `x`: Newton steps, with bisection where the slope is too flat. */
   private parameterForX(x: number): number {
     let s = x;
     for (let step = 0; step < 8; step++) {
-      const error = Cubic.at(this.a, this.c, s) - x;
+      const error = cubicValueAt(this.a, this.c, s) - x;
       if (Math.abs(error) < SOLVE_PRECISION) return s;
-      const slope = Cubic.slopeAt(this.a, this.c, s);
+      const slope = cubicSlopeAt(this.a, this.c, s);
       if (Math.abs(slope) < 1e-6) break;
       s -= error / slope;
     }
@@ -48,7 +49,7 @@ export class Cubic implements Curve {
     let high = 1;
     s = x;
     while (high - low > SOLVE_PRECISION) {
-      if (Cubic.at(this.a, this.c, s) < x) low = s;
+      if (cubicValueAt(this.a, this.c, s) < x) low = s;
       else high = s;
       s = (low + high) / 2;
     }

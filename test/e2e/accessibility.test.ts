@@ -1,5 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
+import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
+import { ROUTES } from '../../src/routes.ts';
 import { type OpenedModule, useHarness } from './support/harness.ts';
 import {
   openRoute,
@@ -10,7 +12,7 @@ import {
   textsOf,
 } from './support/pages.ts';
 import { centreOf, sheetOutcome } from './support/sheet_gestures.ts';
-import { useFakeServer } from './support/use_servers.ts';
+import { heldAnswer, useFakeServer } from './support/use_servers.ts';
 
 const harness = useHarness();
 const server = useFakeServer();
@@ -33,12 +35,13 @@ async function openSheet(module: OpenedModule): Promise<void> {
 
 const focusedClass = (module: OpenedModule) =>
   module.page.evaluate(() => (document.activeElement as HTMLElement | null)?.className ?? '');
+const isFocusInMarkup = (module: OpenedModule) =>
+  module.page.evaluate(() => Boolean(document.activeElement?.closest('.tovu-markup')));
 const isFocusInSheet = (module: OpenedModule) =>
   module.page.evaluate(() => Boolean(document.activeElement?.closest('.tovu-bottom-sheet-layer')));
 
 describe('axe finds nothing serious', () => {
-  const pages = ['/', '/cvc/order_list', '/feed_back', '/miner_flow'] as const;
-  const cases = pages.flatMap((route) =>
+  const cases = ROUTES.flatMap((route) =>
     (['0', '1'] as const).flatMap((theme) =>
       (['android', 'ios'] as const).map((transport) => [route, theme, transport] as const),
     ),
@@ -55,11 +58,31 @@ describe('axe finds nothing serious', () => {
     expect(await seriousViolations(module)).toEqual([]);
   });
 
+  it.each(['0', '1'] as const)('with the markup screen open over a picture in skin %s', async (theme) => {
+    const module = await openRoute(harness, server, '/feed_back', { theme });
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="60" height="40"><rect width="60" height="40" fill="#3366cc"/></svg>';
+    const chooser = module.page.waitForEvent('filechooser');
+    const add = await centreOf(module.root.locator('.tovu-screenshot-add'));
+    await module.page.touchscreen.tap(add.x, add.y);
+    const png = Buffer.from(new Resvg(svg).render().asPng());
+    await (await chooser).setFiles([{ name: 'shot.png', mimeType: 'image/png', buffer: png }]);
+    const tile = await centreOf(module.root.locator('.tovu-screenshot-mark-up'));
+    await module.page.touchscreen.tap(tile.x, tile.y);
+    await module.page.locator('.tovu-markup-stage[style*="width"]').waitFor();
+    expect(await isFocusInMarkup(module)).toBe(true);
+    for (let press = 0; press < 8; press++) {
+      await module.page.keyboard.press('Tab');
+      expect(await isFocusInMarkup(module)).toBe(true);
+    }
+    expect(await seriousViolations(module)).toEqual([]);
+  });
+
   it.each([
     ['/feed_back', 'android'],
     ['/miner_flow', 'ios'],
   ] as const)('while the loading overlay is up on %s on %s', async (route, transport) => {
-    const module = await openRoute(harness, server, route, { transport, answerDelayMs: 5000 });
+    const module = await openRoute(harness, server, route, { transport, isLoadHeld: true });
     await module.frame.locator('[data-testid="loading-overlay"]').waitFor();
     expect(await seriousViolations(module)).toEqual([]);
   });
@@ -250,7 +273,8 @@ describe('control names in every table language', () => {
 
   it('names the loading indicator in the current language', async () => {
     const module = await openRoute(harness, server, '/feed_back', { local: 'zh_CN' });
-    server.on('problemFeedback/feedbackType', { json: { code: '0', msg: '', data: [] }, delayMs: 5000 });
+    const held = heldAnswer({ json: { code: '0', msg: '', data: [] } });
+    server.on('problemFeedback/feedbackType', held.answer);
     await module.hostSide.sendLifecycle('resumed');
     await expect(
       module.frame
@@ -258,5 +282,6 @@ describe('control names in every table language', () => {
         .first()
         .waitFor(),
     ).resolves.toBeUndefined();
+    held.release();
   });
 });

@@ -73,8 +73,8 @@ describe('the modal bottom sheet', () => {
 
     const finger = await Finger.down(module.page, start.x, start.y);
     await finger.moveBy(height * 0.3, 30);
-    await finger.rest(50);
-    expect(await sheetProgress(module.page)).toBeCloseTo(0.7, 1);
+    finger.rest(50);
+    await expect.poll(() => sheetProgress(module.page)).toBeCloseTo(0.7, 1);
     await finger.up();
     expect(await sheetOutcome(module.page)).toBe('shown');
   });
@@ -91,7 +91,7 @@ describe('the modal bottom sheet', () => {
     const finger = await Finger.down(module.page, start.x, start.y);
     if (slowDistance > 0) await finger.moveBy(slowDistance, Math.ceil(slowDistance / 6));
     await finger.moveBy(FLICK, 3);
-    // Read at the release itself: any pause before lifting would make the finger a resting one.
+    // Lifted at once on the finger's clock: a pause before lifting would make it a resting one.
     await finger.up();
 
     expect(await progressAtRelease(module)).toBeGreaterThan(0.5);

@@ -5,7 +5,10 @@ import { describe, expect, it } from 'vitest';
 import { TEST_DIST_DIR as DIST_DIR } from './support/harness.ts';
 
 /** Everything the module may load: every script and style, gzipped at level 9. */
-const ALL_ASSETS_BUDGET_GZIP_BYTES = 45 * 1024;
+const ALL_ASSETS_BUDGET_GZIP_BYTES = 46.5 * 1024;
+/** The screenshot markup screen, loaded only when it is first opened. */
+const MARKUP_BUDGET_GZIP_BYTES = 5 * 1024;
+const MARKUP_CHUNK = /^markup_screen-.*\.(?:js|css)$/;
 /** What the start page needs before its first paint; the other pages and texts come later. */
 const FIRST_PAINT_BUDGET_GZIP_BYTES = 18 * 1024;
 
@@ -32,12 +35,29 @@ function filesBeforeFirstPaint(): string[] {
 }
 
 describe('the size budgets, gzipped', () => {
-  it('keeps every script and style within the whole budget', () => {
-    const assets = readdirSync(join(DIST_DIR, 'assets')).filter((name) => /\.(?:js|css)$/.test(name));
+  it('keeps every script and style but the markup screen within the whole budget', () => {
+    const assets = readdirSync(join(DIST_DIR, 'assets')).filter(
+      (name) => /\.(?:js|css)$/.test(name) && !MARKUP_CHUNK.test(name),
+    );
     expect(assets.some((name) => name.endsWith('.js'))).toBe(true);
     const sizes = Object.fromEntries(assets.map((name) => [name, gzippedSize(`assets/${name}`)]));
     const total = Object.values(sizes).reduce((sum, size) => sum + size, 0);
     expect(total, JSON.stringify(sizes)).toBeLessThanOrEqual(ALL_ASSETS_BUDGET_GZIP_BYTES);
+  });
+
+  it('keeps the markup screen within its own budget, apart from the pages', () => {
+    const files = readdirSync(join(DIST_DIR, 'assets')).filter((name) => MARKUP_CHUNK.test(name));
+    expect(files.some((name) => name.endsWith('.js'))).toBe(true);
+    const total = files.reduce((sum, name) => sum + gzippedSize(`assets/${name}`), 0);
+    expect(total).toBeLessThanOrEqual(MARKUP_BUDGET_GZIP_BYTES);
+    // Nothing imports it statically: it loads when the screen is first opened.
+    const pages = readdirSync(join(DIST_DIR, 'assets')).filter(
+      (name) => name.endsWith('.js') && !MARKUP_CHUNK.test(name),
+    );
+    for (const page of pages) {
+      const code = readFileSync(join(DIST_DIR, 'assets', page), 'utf8');
+      expect(code).not.toMatch(/\b(?:from|import)\s*["']\.\/markup_screen-/);
+    }
   });
 
   it('keeps what the start page needs before its first paint within its budget', () => {

@@ -79,6 +79,9 @@ describe('npm start', () => {
       .getByText(/"kind":"call","id":\d+,"channel":"com.tovu.module","method":"get_global_config"/)
       .waitFor();
 
+    // Counted from here: the development server may load the page anew on its own while it starts.
+    const readies = () => log.getByText('ready (com.tovu.module)').count();
+    const readiesBefore = await readies();
     await page.getByRole('button', { name: 'ios', exact: true }).click();
     // The module loads anew with the look the host shows named in its address.
     await page.waitForFunction(() =>
@@ -86,7 +89,7 @@ describe('npm start', () => {
         .querySelector<HTMLIFrameElement>('iframe.module-frame')
         ?.src.endsWith('/?platform=ios#theme=1&local=en_US'),
     );
-    await expect.poll(() => log.getByText('ready (com.tovu.module)').count()).toBe(2);
+    await expect.poll(readies).toBeGreaterThan(readiesBefore);
     await context.close();
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { exchangeAnswers } from '../../scripts/exchange/answers.ts';
 import { useHarness } from './support/harness.ts';
 import { useFakeServer } from './support/use_servers.ts';
 
@@ -39,7 +40,27 @@ describe('the fake exchange server, reached from the module page as the module r
       undefined,
       { status: 404, statusText: 'Not Found', body: '{"code":"404","msg":"unknown path","data":null}' },
     ],
-    ['a dropped connection', { isDropped: true as const }, { failure: 'TypeError' }],
+    ['a dropped connection', exchangeAnswers.dropped(), { failure: 'TypeError' }],
+    [
+      'a refusal',
+      exchangeAnswers.refusal('No'),
+      { status: 200, statusText: 'OK', body: '{"code":"1","msg":"No","data":null}' },
+    ],
+    ['no content', exchangeAnswers.noContent(), { status: 204, statusText: 'No Content', body: '' }],
+    [
+      'a server error',
+      exchangeAnswers.serverError(),
+      {
+        status: 500,
+        statusText: 'Internal Server Error',
+        body: '{"code":"500","msg":"Internal Server Error","data":null}',
+      },
+    ],
+    [
+      'a malformed success',
+      exchangeAnswers.malformed(),
+      { status: 200, statusText: 'OK', body: '{"code":"0","msg":"success","data":' },
+    ],
   ])('gives %s', async (_name, answer, expected: FetchOutcome) => {
     const module = await harness.openModule({ transport: 'ios' });
     const path = `/case/${Math.random().toString(36).slice(2)}`;

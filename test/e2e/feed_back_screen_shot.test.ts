@@ -174,7 +174,7 @@ describe('the screenshot row', () => {
     await pickAndWait(module, picture('a.png', '#cc3333', 10_000));
     await pickAndWait(module, picture('b.png', '#33cc33', 20_000));
     const sources = await pictureTiles(module)
-      .locator(':scope > img')
+      .locator('.tovu-screenshot-mark-up > img')
       .evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''));
 
     await module.hostSide.sendLifecycle('detached');

@@ -6,7 +6,7 @@ import { string_en } from '../../src/lang/string_en.ts';
 import { openFeedbackPage } from './support/feedback_page.ts';
 import { type OpenedModule, type OpenModuleOptions, useHarness } from './support/harness.ts';
 import { centreOf } from './support/sheet_gestures.ts';
-import { useFakeServer } from './support/use_servers.ts';
+import { heldAnswer, useFakeServer } from './support/use_servers.ts';
 
 const harness = useHarness();
 
@@ -144,7 +144,8 @@ describe('one report per intention', () => {
   it('keeps the submission covered when a category reload on resume ends first', async () => {
     const module = await openFeedBack();
     await fillByTouch(module);
-    server.on(SUBMIT_PATH, { ...ACCEPTED, delayMs: 2000 });
+    const submission = heldAnswer(ACCEPTED);
+    server.on(SUBMIT_PATH, submission.answer);
     const point = await submitPoint(module);
     await module.page.touchscreen.tap(point.x, point.y);
     await server.waitForRequest(SUBMIT_PATH);
@@ -154,7 +155,8 @@ describe('one report per intention', () => {
     await sleep(300);
     expect(await overlay(module).count()).toBe(1);
     await module.page.touchscreen.tap(point.x, point.y);
-    await expect.poll(() => toasts(module), { timeout: 5000 }).toEqual([SUCCESS]);
+    submission.release();
+    await expect.poll(() => toasts(module)).toEqual([SUCCESS]);
     await module.waitForCall('close_screen');
     expect(reports()).toHaveLength(1);
   });
@@ -222,7 +224,7 @@ describe('a submission that fails', () => {
     },
   );
 
-  it('gives up a host that has not answered the headers after 10 s', { timeout: 30_000 }, async () => {
+  it('gives up a host that has not answered the headers after 10 s', async () => {
     const gate = createHeaderGate();
     const module = await openFeedBack({ handlers: { get_net_header: gate.handler } });
     await module.hostSide.sendLifecycle('detached');
@@ -233,7 +235,7 @@ describe('a submission that fails', () => {
     await sleep(9_000);
     expect(toasts(module)).toEqual([]);
     expect(await overlay(module).count()).toBe(1);
-    await expect.poll(() => toasts(module), { timeout: 3000 }).toEqual([FAILED_EN]);
+    await expect.poll(() => toasts(module)).toEqual([FAILED_EN]);
     await overlay(module).waitFor({ state: 'detached' });
     expect(reports()).toHaveLength(0);
     gate.release();
@@ -242,13 +244,15 @@ describe('a submission that fails', () => {
   it('closes nothing when the host routes to another page before the answer', async () => {
     const module = await openFeedBack();
     await fillByTouch(module);
-    server.on(SUBMIT_PATH, { ...ACCEPTED, delayMs: 800 });
+    const submission = heldAnswer(ACCEPTED);
+    server.on(SUBMIT_PATH, submission.answer);
     const point = await submitPoint(module);
     await module.page.touchscreen.tap(point.x, point.y);
     await server.waitForRequest(SUBMIT_PATH);
     await module.hostSide.route('/miner_flow');
     await module.waitForPage('miner_flow');
-    await expect.poll(() => toasts(module), { timeout: 5000 }).toEqual([SUCCESS]);
+    submission.release();
+    await expect.poll(() => toasts(module)).toEqual([SUCCESS]);
     await sleep(1000);
     expect(closes(module)).toEqual([]);
   });
@@ -282,7 +286,8 @@ describe('loads and the overlay', () => {
     const row = module.frame.locator('.tovu-category-row', { hasText: 'Trading' });
     await row.waitFor();
     await sleep(600);
-    server.on(TYPE_PATH, { ...CATEGORIES, delayMs: 1500 });
+    const reload = heldAnswer(CATEGORIES);
+    server.on(TYPE_PATH, reload.answer);
     await module.hostSide.sendLifecycle('resumed');
     await overlay(module).waitFor();
     const { x, y } = await centreOf(row);
@@ -292,6 +297,7 @@ describe('loads and the overlay', () => {
     );
     expect(topmost).toBe(true);
     await module.page.touchscreen.tap(x, y);
+    reload.release();
     await overlay(module).waitFor({ state: 'detached' });
     expect(await module.frame.locator('.tovu-bottom-sheet-layer').count()).toBe(1);
     expect(await module.root.locator('.tovu-category-shown').textContent()).toBe(string_en().feed_type_hint);

@@ -98,7 +98,7 @@ describe('half-pixel lines', () => {
       const module = await openRoute(harness, server, '/feed_back', {
         deviceScaleFactor,
         theme: '1',
-        answerDelayMs: 5000,
+        isLoadHeld: true,
       });
       const box = await boxOf(module.frame.locator('.tovu-loading-box'));
       const spinner = await boxOf(module.frame.locator('.tovu-loading-box svg'));

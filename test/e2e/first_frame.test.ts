@@ -250,20 +250,25 @@ describe('a route call after the first page', () => {
   });
 
   it('keeps the page on screen until the code of a page not yet loaded is there', async () => {
+    let releaseCode = () => {};
+    const codeHeld = new Promise<void>((resolve) => {
+      releaseCode = resolve;
+    });
     const module = await harness.openModule({
       transport: 'android',
       basicHost: server.baseUrl,
       beforeLoad: async (page) => {
         await recordInPage(page);
-        // The other pages' code comes late, so the route calls below arrive before it.
+        // The other pages' code is held until the first route call below has arrived.
         await page.route(/(miner_flow_page|feed_back_vc)-.*\.js$/, async (route) => {
-          await new Promise((resolve) => setTimeout(resolve, 400));
+          await codeHeld;
           await route.continue();
         });
       },
     });
     await module.waitForPage('cvc_order_list');
     await routeNow(module, '/miner_flow');
+    releaseCode();
     await module.waitForPage('miner_flow');
     await routeNow(module, '/feed_back');
     await module.waitForPage('feed_back');

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { AnswerStream, type FakeAnswer } from '../../scripts/browser/fake_server.ts';
 import { string_en } from '../../src/lang/string_en.ts';
 import { string_ru } from '../../src/lang/string_ru.ts';
 import { string_vi } from '../../src/lang/string_vi.ts';
@@ -8,7 +9,7 @@ import { string_zh } from '../../src/lang/string_zh.ts';
 import type { TextTable } from '../../src/lang/text_keys.ts';
 import { hostAnswer } from '../support/test_host_side.ts';
 import { type OpenedModule, type OpenModuleOptions, REPO_ROOT, useHarness } from './support/harness.ts';
-import { useFakeServer } from './support/use_servers.ts';
+import { heldAnswer, useFakeServer } from './support/use_servers.ts';
 
 const harness = useHarness();
 const server = useFakeServer();
@@ -372,6 +373,89 @@ function pageColours(module: OpenedModule): Promise<Record<string, string>> {
   });
 }
 
+describe('the mining page and a server that says too little, or says it too slowly', () => {
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'a 204 without a reason phrase, as over HTTP/2',
+      { status: 204, reason: '' },
+      'Что-то пошло не так. Повторите попытку.',
+    ],
+    [
+      'a refusal without "msg"',
+      { json: { code: '1', data: null } },
+      'Что-то пошло не так. Повторите попытку.',
+    ],
+    [
+      'a refusal whose "msg" is an object',
+      { json: { code: '1', msg: { text: 'paused' } } },
+      'Что-то пошло не так. Повторите попытку.',
+    ],
+    [
+      'a refusal whose "msg" is a number',
+      { json: { code: '1', msg: 503 } },
+      'Что-то пошло не так. Повторите попытку.',
+    ],
+    [
+      'a refusal whose "msg" is blank',
+      { json: { code: '1', msg: ' ' } },
+      'Что-то пошло не так. Повторите попытку.',
+    ],
+    ['a 204 with its reason phrase', { status: 204, reason: 'No Content' }, 'No Content'],
+    [
+      'a refusal with its "msg"',
+      { json: { code: '1', msg: 'Майнинг приостановлен' } },
+      'Майнинг приостановлен',
+    ],
+  ])('toasts a text to read for %s', async (_case, answer, text) => {
+    server.on(PATH, { body: answerJson([]), contentType: 'application/json' });
+    const module = await harness.openModule({
+      transport: 'android',
+      basicHost: server.baseUrl,
+      globalConfig: { theme: '0', local: 'ru_RU' },
+    });
+    await module.hostSide.route('/miner_flow');
+    // The Russian texts arrive after the page; the load on the next return to the foreground has them.
+    await module.root.getByText(string_ru().grid_mining_title, { exact: true }).first().waitFor();
+    server.on(PATH, answer);
+    const mark = module.hostSide.log.length;
+    await module.hostSide.sendLifecycle('resumed');
+    expect((await module.waitForCall('show_toast', { since: mark })).args).toEqual({
+      msg: text,
+      isSuccess: false,
+    });
+  });
+
+  it('gives up on an answer that trickles in, closing the overlay with the stall text', async () => {
+    const stream = new AnswerStream();
+    server.on(PATH, { stream });
+    // The page's clock is the test's: a second of it passes only when the test says so.
+    const module = await harness.openModule({
+      transport: 'android',
+      basicHost: server.baseUrl,
+      beforeLoad: (page) => page.clock.install(),
+    });
+    await module.hostSide.route('/miner_flow');
+    const overlay = module.frame.getByTestId('loading-overlay');
+    await overlay.waitFor();
+    await stream.opened();
+    await module.page.clock.pauseAt((await module.page.evaluate(() => Date.now())) + 1000);
+
+    // A byte a second: each restarts the stall limit, none brings the answer nearer its end.
+    let seconds = 0;
+    while ((await overlay.count()) > 0 && seconds < 180) {
+      await stream.write(' ');
+      await module.page.clock.runFor(1000);
+      seconds++;
+    }
+    expect(seconds).toBeLessThanOrEqual(91);
+    expect((await module.waitForCall('show_toast')).args).toEqual({
+      msg: 'The network is not responding. Please try again.',
+      isSuccess: false,
+    });
+    await expect.poll(() => stream.isClosed).toBe(true);
+  });
+});
+
 describe('the mining page keeps its look', () => {
   it('draws the same colours in the day and the night skin; only the status-bar style follows the skin', async () => {
     const looks: Record<string, string>[] = [];
@@ -417,7 +501,8 @@ describe('the mining page keeps its look', () => {
     const { module, traffic } = await openMiningPage(answerJson([]));
     // The creation's load ends first: its end closes every box, the next load's too.
     await waitForLoads(module, traffic, 1);
-    server.on(PATH, { body: answerJson([]), contentType: 'application/json', delayMs: 1500 });
+    const held = heldAnswer({ body: answerJson([]), contentType: 'application/json' });
+    server.on(PATH, held.answer);
     await module.hostSide.sendLifecycle('resumed');
     const box = module.frame.locator('.tovu-loading-box').first();
     await box.waitFor();
@@ -430,6 +515,7 @@ describe('the mining page keeps its look', () => {
         ring: ring ? getComputedStyle(ring).stroke : null,
       };
     });
+    held.release();
     expect(look).toEqual({
       disc: 'rgb(255, 255, 255)',
       outline: 'rgb(251, 251, 251) 0px 0px 0px 0.5px inset',
@@ -446,13 +532,20 @@ describe('the mining page keeps its look', () => {
     module.hostSide.globalConfig = { theme: '0', local: 'zh_CN' };
     await module.hostSide.sendLifecycle('resumed');
     await waitForLoads(module, traffic, 2);
-
-    const chinese = await module.root.innerText();
     const zh = string_zh();
     const en = string_en();
-    for (const key of Object.keys(zh).filter((name) => name.startsWith('grid_mining')) as Array<
-      keyof TextTable
-    >) {
+    const keys = Object.keys(zh).filter((name) => name.startsWith('grid_mining')) as Array<keyof TextTable>;
+    // The Chinese table arrives on its own, before or after the second load: wait for its texts.
+    const firstLine = (text: string) => text.trim().split('\n')[0] as string;
+    await expect
+      .poll(async () => {
+        const shown = await module.root.innerText();
+        return keys.filter((key) => !shown.includes(firstLine(zh[key])));
+      })
+      .toEqual([]);
+
+    const chinese = await module.root.innerText();
+    for (const key of keys) {
       expect(chinese, key).toContain(zh[key].trim().split('\n')[0]);
       expect(chinese, key).not.toContain(en[key].trim().split('\n')[0]);
     }

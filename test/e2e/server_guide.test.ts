@@ -8,8 +8,9 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadEnv } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerPreflight, readBody, setCorsHeaders } from '../../dev/server/cors.ts';
 import { readBuildSettings } from '../../scripts/build_settings.ts';
+import { answerPreflight, setCorsHeaders } from '../../scripts/exchange/cors.ts';
+import { readRequestBody } from '../../scripts/exchange/request_body.ts';
 import { string_en } from '../../src/lang/string_en.ts';
 import { openFeedbackPage } from './support/feedback_page.ts';
 import { type OpenedModule, type OpenModuleOptions, REPO_ROOT, useHarness } from './support/harness.ts';
@@ -152,6 +153,80 @@ describe('the server guide', () => {
   });
 });
 
+describe('header values that are not texts', () => {
+  // The host's JSON source of a header value, and the text it travels as.
+  const ROWS: Array<[string, string]> = [
+    ['2.10', '2.10'],
+    ['-0.0', '-0.0'],
+    ['1E5', '1E5'],
+    ['12345678901234567890', '12345678901234567890'],
+    ['1e400', '1e400'],
+    ['true', 'true'],
+    ['null', 'null'],
+    ['[1, 2.50]', '[1,2.50]'],
+    ['"5.6.7"', '5.6.7'],
+  ];
+  // Each report carries up to four of the rows, one in each header the report reads.
+  const FIELDS: Array<[header: string, member: string]> = [
+    ['appChannel', 'appChannel'],
+    ['Build-CU', 'appVersion'],
+    ['osVersion', 'mobilePhoneSystemVersion'],
+    ['Mobile-Model-CU', 'mobilePhoneModel'],
+  ];
+  const reports = Array.from({ length: Math.ceil(ROWS.length / FIELDS.length) }, (_, index) =>
+    ROWS.slice(index * FIELDS.length, (index + 1) * FIELDS.length),
+  );
+
+  it.each(reports)('sends, reports and signs each as its JSON source: %s, …', async (...rows) => {
+    const used = FIELDS.slice(0, rows.length);
+    const headerText = `{${used.map(([name], index) => `"${name}": ${rows[index]?.[0]}`).join(', ')}}`;
+    const module = await openFeedBack({
+      transport: 'android',
+      handlers: { get_net_header: () => headerText },
+    });
+    await fillForm(module, 'Numbers in the headers');
+    const since = server.requests.length;
+    await module.root.getByRole('button', { name: string_en().feed_submit }).click();
+    const request = await server.waitForRequest(SUBMIT_PATH, since);
+    const report = JSON.parse(request.body) as Report;
+    const seen = used.map(([name, member]) => [request.headers[name.toLowerCase()], report[member]]);
+    expect(seen).toEqual(rows.map(([, text]) => [text, text]));
+    expectBothVerifiersToHold(report);
+  });
+});
+
+describe("the guide's account of a failed category load", () => {
+  const FAILED = 'The request failed. Please try again.';
+  const failureRow = GUIDE.split('\n').find((line) => line.startsWith('| 4xx')) ?? '';
+
+  it.each([
+    ['a failure', { status: 500, body: 'down' }, FAILED],
+    ['a refusal', { json: { code: '9', msg: 'Not now', data: null } }, 'Not now'],
+  ] as const)(
+    'shows nothing for %s of the load on opening, and its toast once the empty chooser is tapped',
+    async (_case, answer, toast) => {
+      server.on(TYPE_PATH, answer);
+      const module = await openFeedBack({ transport: 'android' });
+      const toasts = () => module.hostSide.calls('show_toast').map((call) => call.args);
+      // A refusal's "msg" is shown on opening too; a failure shows nothing.
+      const onOpening = toast === FAILED ? [] : [{ msg: toast, isSuccess: false }];
+      expect(toasts()).toEqual(onOpening);
+
+      const since = server.requests.length;
+      await module.root.locator('[data-row="select"]').click();
+      await server.waitForRequest(TYPE_PATH, since);
+      await expect.poll(toasts).toEqual([...onOpening, { msg: toast, isSuccess: false }]);
+      await expect
+        .poll(() => module.page.locator('.tovu-bottom-sheet button').allTextContents())
+        .toEqual(['Cancel']);
+      expect(failureRow).toContain(
+        `for a load the page makes on its own (opening, coming back to the foreground): nothing`,
+      );
+      expect(failureRow).toContain(`the empty category chooser starts: "${FAILED}"`);
+    },
+  );
+});
+
 interface SeenRequest {
   method: string;
   path: string;
@@ -168,7 +243,7 @@ async function startRecordingServer(
   const recorder = createServer((req, res) => {
     seen.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers });
     if (applyCors(req, res)) return;
-    void readBody(req).then(() => {
+    void readRequestBody(req).then(() => {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
       res.end(
         JSON.stringify({

@@ -146,7 +146,7 @@ describe('files that are not pictures', () => {
     expect(onNotPicture).not.toHaveBeenCalled();
   });
 
-  it('tells of each reading, which gives the Base64 text once it is in the list', async () => {
+  it("tells of each reading, which gives the picture's Base64 once it is in the list", async () => {
     const list: PictureBase64[] = [];
     const readings: Array<Promise<PictureBase64 | null>> = [];
     render(
@@ -161,6 +161,39 @@ describe('files that are not pictures', () => {
     const base64 = await readings[0];
     expect(String(base64)).toBe(Buffer.from(bytes(12, 5)).toString('base64'));
     expect(list).toEqual([base64]);
+  });
+});
+
+describe('a file that changes while it is read', () => {
+  /** A picture that tells one size at the pick and gives other bytes once read, as one rewritten meanwhile. */
+  function changingFile(toldSize: number, given: Uint8Array<ArrayBuffer>): File {
+    const file = new File([given], 'a.png', { type: 'image/png' });
+    const now = new Blob([given]);
+    Object.defineProperty(file, 'size', { value: toldSize });
+    Object.defineProperty(file, 'slice', { value: (start?: number, end?: number) => now.slice(start, end) });
+    return file;
+  }
+
+  it.each([
+    ['shrank', 15, 12],
+    ['grew', 12, 15],
+  ])('is refused when it %s: nothing attached, no thumbnail', async (_case, toldSize, givenBytes) => {
+    const file = changingFile(toldSize, bytes(givenBytes));
+    const list: PictureBase64[] = [];
+    const readings: Array<Promise<PictureBase64 | null>> = [];
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    render(
+      <FeedBackScreenShotItem
+        imageBase64List={list}
+        onUploadError={() => {}}
+        onPictureReading={(reading) => readings.push(reading)}
+      />,
+    );
+    pick(file);
+    expect(await readings[0]).toBeNull();
+    expect(list).toEqual([]);
+    expect(tiles()).toEqual(['add']);
+    await expect(readFileAsBase64(file)).rejects.toThrow('The file changed while it was read');
   });
 });
 

@@ -6,17 +6,15 @@ import { ColorNight } from '../../src/color/color_night';
 import { LangConfig } from '../../src/config/lang_config';
 import { loadTextTable } from '../../src/config/project_config';
 import { SkinConfig } from '../../src/config/skin_config';
-import { HOST_WAIT_LIMIT_MS } from '../../src/feed_back/feed_back_vc';
+import { HOST_WAIT_LIMIT_MS } from '../../src/feed_back/feed_back_submission';
 import { REPORT_KEYS } from '../../src/feed_back/report_keys';
-import { HostBridge } from '../../src/host/bridge';
 import { getLifecycle, host as hostApi } from '../../src/host/host_api';
-import { LifecycleSource } from '../../src/host/lifecycle';
 import { string_en } from '../../src/lang/string_en';
 import { string_zh } from '../../src/lang/string_zh';
 import type { TextKey } from '../../src/lang/text_keys';
 import { STALL_LIMIT_MS } from '../../src/net/request';
 import { closeEveryLoadingOverlay, getLoadingOverlayCount } from '../../src/widget/loading_overlay';
-import type { Json } from '../support/fake_host';
+import type { FakeHost, Json } from '../support/fake_host';
 import { FakeHttpRequest } from '../support/fake_http';
 import {
   answerFirstLoad,
@@ -41,6 +39,14 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
+/** Whether the page answers a call on its main channel, as the host finds by making one. */
+function answersHostCalls(host: FakeHost): boolean {
+  // The link in memory delivers at once, so the reply is the latest message.
+  void host.callModule(MAIN_CHANNEL, 'anyone_there');
+  const reply = host.log[host.log.length - 1]?.message;
+  return reply?.kind === 'reply' && 'result' in reply;
+}
+
 function fillForm(page: ReturnType<typeof renderFeedBackPage>['page']) {
   page.feedbackType = '3';
   page.mobileEmail = 'me@example.com';
@@ -54,32 +60,33 @@ function submitButton(view: ReturnType<typeof renderFeedBackPage>['view']) {
 describe('creating the feedback page', () => {
   it('observes, registers, installs its receiver, then starts the two loads and the status-bar rule', async () => {
     const order: string[] = [];
-    const record = (name: string) => () => {
-      order.push(name);
+    let watched: FakeHost | undefined;
+    let isAnswering = false;
+    // Each step as it happens, and before it the first time the host finds its calls answered.
+    const note = (step: string) => {
+      if (!isAnswering && watched && answersHostCalls(watched)) {
+        isAnswering = true;
+        order.push(`receiver on ${MAIN_CHANNEL}`);
+      }
+      order.push(step);
     };
-    vi.spyOn(LifecycleSource.prototype, 'addObserver').mockImplementation(record('observe lifecycle'));
-    vi.spyOn(SkinConfig.instance, 'regChangeAction').mockImplementation(record('register skin action'));
-    vi.spyOn(LangConfig.instance, 'regChangeAction').mockImplementation(record('register language action'));
-    const setHandler = HostBridge.prototype.setHandler;
-    vi.spyOn(HostBridge.prototype, 'setHandler').mockImplementation(function (
-      this: HostBridge,
-      channel,
-      handler,
-    ) {
-      order.push(`receiver on ${channel}`);
-      setHandler.call(this, channel, handler);
+    vi.spyOn(SkinConfig.instance, 'regChangeAction').mockImplementation(() => note('register skin action'));
+    vi.spyOn(LangConfig.instance, 'regChangeAction').mockImplementation(() =>
+      note('register language action'),
+    );
+    const { host } = renderFeedBackPage({
+      platform: 'ios',
+      skin: '1',
+      watchHost: (fake) => {
+        watched = fake;
+        vi.spyOn(fake.bridge.lifecycle, 'addObserver').mockImplementation(() => note('observe lifecycle'));
+        fake.subscribe(({ direction, message }) => {
+          if (direction !== 'to-host' || message?.kind !== 'call') return;
+          const { method, args } = message;
+          note(method === 'set_status_bar' ? `${method} ${JSON.stringify(args)}` : method);
+        });
+      },
     });
-    const call = HostBridge.prototype.call;
-    vi.spyOn(HostBridge.prototype, 'call').mockImplementation(function (
-      this: HostBridge,
-      channel,
-      method,
-      args,
-    ) {
-      order.push(method === 'set_status_bar' ? `${method} ${JSON.stringify(args)}` : method);
-      return call.call(this, channel, method, args);
-    });
-    const { host } = renderFeedBackPage({ platform: 'ios', skin: '1' });
     // The top bar speaks once the drawing task is over.
     await Promise.resolve();
     expect(order.slice(0, 7)).toEqual([
@@ -235,9 +242,12 @@ describe('submitting the report', () => {
     ['ios', '1', 'iPhone15,2'],
     ['other', '1', 'iPhone15,2'],
   ] as const)('on %s reports system %s and the model %s', async (platform, system, model) => {
-    const { page, host } = renderFeedBackPage({ platform });
+    const { page, host, view } = renderFeedBackPage({ platform });
     await answerFirstLoad(host);
-    expect(page._buildReportParameters().toJsonObject()).toMatchObject({
+    fillForm(page);
+    fireEvent.click(submitButton(view));
+    const body = JSON.parse(await (await waitForRequests(host, 2)).bodyText()) as Record<string, Json>;
+    expect(body).toMatchObject({
       mobilePhoneSystem: system,
       mobilePhoneModel: model,
       imageDataList: [],
@@ -265,17 +275,17 @@ describe('the outcomes of the page requests', () => {
     (xhr) =>
       xhr.respond(status, reason, body);
   const success = { msg: 'Submit success', isSuccess: true };
-  it.each<[string, Answer, Json | null, boolean]>([
-    ['200 with code "0"', reply(200, 'OK', '{"code":"0","data":[]}'), null, true],
-    ['200 with code the number 0', reply(200, 'OK', '{"code":0,"msg":"number zero"}'), 'number zero', true],
-    ['200 with another code', reply(200, 'OK', '{"code":"7","msg":"refused"}'), 'refused', true],
-    ['204', reply(204, 'No Content', ''), 'No Content', false],
-    ['404', reply(404, 'Not Found', ''), null, false],
-    ['500', reply(500, 'Internal Server Error', '{"code":"0"}'), null, false],
-    ['a body that is not JSON', reply(200, 'OK', 'code=0'), null, false],
-    ['a JSON array', reply(200, 'OK', '[]'), null, false],
-    ['a lost connection', (xhr) => xhr.drop(), null, false],
-  ])('%s: toast %j, list emptied %s, overlay closed, form kept', async (name, answer, toast, isEmptied) => {
+  it.each<[string, Json | null, boolean, Answer]>([
+    ['200 with code "0"', null, true, reply(200, 'OK', '{"code":"0","data":[]}')],
+    ['200 with code the number 0', 'number zero', true, reply(200, 'OK', '{"code":0,"msg":"number zero"}')],
+    ['200 with another code', 'refused', true, reply(200, 'OK', '{"code":"7","msg":"refused"}')],
+    ['204', 'No Content', false, reply(204, 'No Content', '')],
+    ['404', null, false, reply(404, 'Not Found', '')],
+    ['500', null, false, reply(500, 'Internal Server Error', '{"code":"0"}')],
+    ['a body that is not JSON', null, false, reply(200, 'OK', 'code=0')],
+    ['a JSON array', null, false, reply(200, 'OK', '[]')],
+    ['a lost connection', null, false, (xhr) => xhr.drop()],
+  ])('%s: toast %j, list emptied %s, overlay closed, form kept', async (name, toast, isEmptied, answer) => {
     const isAccepted = name === '200 with code "0"';
     const { page, host } = renderFeedBackPage();
     await answerFirstLoad(host);

@@ -175,14 +175,14 @@ describe('typed host calls', () => {
   it('sends the platform calls with the contract arguments and never fails the caller', () => {
     host.setStatusBarStyle('dark-content');
     expect(lastSent(transport)).toMatchObject({ channel: 'tovu/platform', args: { style: 'dark-content' } });
-    host.closeScreen();
+    void host.closeScreen();
     expect(lastSent(transport)).toMatchObject({ method: 'close_screen', args: null });
-    host.closeScreen(true);
+    void host.closeScreen(true);
     expect(lastSent(transport)).toMatchObject({ method: 'close_screen', args: { animated: true } });
-    host.showToast(undefined, false);
+    host.showToast('Saved', true);
     expect(lastSent(transport)).toMatchObject({
       method: 'show_toast',
-      args: { msg: null, isSuccess: false },
+      args: { msg: 'Saved', isSuccess: true },
     });
     host.enterPage('BTC/USDT');
     expect(lastSent(transport)).toMatchObject({ args: { route: '/grid/index', symbol: 'BTC/USDT' } });

@@ -19,7 +19,7 @@ type Layer =
 
 /** Which layer a file under src/ belongs to, by its path relative to src/. */
 const LAYER_OF: ReadonlyArray<readonly [RegExp, Layer]> = [
-  [/^(main\.tsx|index\.ts|lazy_page\.tsx)$/, 'entry'],
+  [/^(main\.tsx|index\.ts|lazy_page\.tsx|routes\.ts)$/, 'entry'],
   [/^(feed_back|miner_flow|trade)\//, 'page'],
   [/^(ex_base_state\.tsx|global_config\.ts)$/, 'page base'],
   [/^net\//, 'request routine'],
@@ -71,16 +71,18 @@ function sourceFiles(folder: string): string[] {
 
 const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(?\s*)'(\.[^']*)'/g;
 
-/** The src/-relative files that a file's relative imports name, scripts only. */
-function importsOf(file: string): string[] {
+/** The files that a file's relative imports name, scripts only, as absolute paths. */
+function resolvedImportsOf(file: string): string[] {
   const text = readFileSync(file, 'utf8');
   return [...text.matchAll(SPECIFIER)]
-    .map((match) => resolve(dirname(file), match[1] as string))
-    .filter((target) => !/\.(css|svg|png|jpe?g|webp)$/.test(target))
-    .map((target) => {
-      const found = ['', '.ts', '.tsx', '/index.ts'].map((end) => target + end).find(isFile);
-      return relative(SRC, found ?? target);
-    });
+    .map((match) => resolve(dirname(file), (match[1] as string).replace(/\?.*$/, '')))
+    .filter((target) => !/\.(css|svg|png|jpe?g|webp|wasm)$/.test(target))
+    .map((target) => ['', '.ts', '.tsx', '/index.ts'].map((end) => target + end).find(isFile) ?? target);
+}
+
+/** The src/-relative files that a file's relative imports name, scripts only. */
+function importsOf(file: string): string[] {
+  return resolvedImportsOf(file).map((target) => relative(SRC, target));
 }
 
 function isFile(path: string): boolean {
@@ -124,6 +126,104 @@ describe('the layout of src/', () => {
     const fromLayer = layerOf(from);
     const toLayer = layerOf(to);
     expect(fromLayer && toLayer && isAllowed(fromLayer, toLayer)).toBe(expected);
+  });
+});
+
+/** The rooms of the repository, lowest first: each may import only from itself and those before it. */
+const ROOMS = ['src', 'lib', 'scripts', 'dev', 'bench', 'test'] as const;
+type Room = (typeof ROOMS)[number];
+
+/** The room of a repository-relative path; undefined for files at the top, such as the configs. */
+function roomOf(path: string): Room | undefined {
+  return ROOMS.find((room) => path.startsWith(`${room}/`));
+}
+
+function isRoomArrowAllowed(from: Room, to: Room): boolean {
+  return ROOMS.indexOf(to) <= ROOMS.indexOf(from);
+}
+
+/** The groups of files that import each other in a circle, each as its files, sorted. */
+function findCycles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
+  // Tarjan's strongly connected components; a component of more than one file is a cycle.
+  const index = new Map<string, number>();
+  const lowest = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const cycles: string[][] = [];
+  const visit = (file: string): void => {
+    index.set(file, index.size);
+    lowest.set(file, index.get(file) as number);
+    stack.push(file);
+    onStack.add(file);
+    for (const target of graph.get(file) ?? []) {
+      if (!graph.has(target)) continue;
+      if (!index.has(target)) {
+        visit(target);
+        lowest.set(file, Math.min(lowest.get(file) as number, lowest.get(target) as number));
+      } else if (onStack.has(target)) {
+        lowest.set(file, Math.min(lowest.get(file) as number, index.get(target) as number));
+      }
+    }
+    if (lowest.get(file) !== index.get(file)) return;
+    const component: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop() as string;
+      onStack.delete(member);
+      component.push(member);
+    } while (member !== file);
+    if (component.length > 1 || graph.get(file)?.includes(file)) cycles.push(component.sort());
+  };
+  for (const file of graph.keys()) if (!index.has(file)) visit(file);
+  return cycles;
+}
+
+describe('the rooms of the repository', () => {
+  const roomFiles = ROOMS.flatMap((room) => sourceFiles(join(ROOT, room)));
+  const graph = new Map(
+    roomFiles.map((file) => [
+      relative(ROOT, file),
+      resolvedImportsOf(file).map((target) => relative(ROOT, target)),
+    ]),
+  );
+
+  it.each(ROOMS.slice(0, -1))('%s/ imports only from itself and the rooms below it', (room) => {
+    const upward = [...graph].flatMap(([path, targets]) => {
+      if (roomOf(path) !== room) return [];
+      return targets.flatMap((target) => {
+        const to = roomOf(target);
+        return to === undefined || !isRoomArrowAllowed(room, to) ? [`${path} -> ${target}`] : [];
+      });
+    });
+    expect(upward).toEqual([]);
+  });
+
+  it('holds no files that import each other in a circle', () => {
+    const outsideTests = new Map([...graph].filter(([path]) => roomOf(path) !== 'test'));
+    expect(findCycles(outsideTests)).toEqual([]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['scripts/browser/fake_server.ts', 'dev/server/demo_server.ts', false],
+    ['dev/server/demo_server.ts', 'scripts/exchange/answers.ts', true],
+    ['lib/host_side/host_side.ts', 'scripts/build_settings.ts', false],
+    ['src/main.tsx', 'lib/host_side/index.ts', false],
+    ['bench/run.ts', 'dev/host_defaults.ts', true],
+    ['dev/start.ts', 'bench/run.ts', false],
+    ['test/e2e/support/harness.ts', 'bench/run.ts', true],
+  ])('judges %s -> %s as allowed: %s', (from, to, expected) => {
+    const fromRoom = roomOf(from);
+    const toRoom = roomOf(to);
+    expect(fromRoom && toRoom && isRoomArrowAllowed(fromRoom, toRoom)).toBe(expected);
+  });
+
+  it.each<[string, Record<string, string[]>, string[][]]>([
+    ['none in a chain', { a: ['b'], b: ['c'], c: [] }, []],
+    ['two files', { a: ['b'], b: ['a'], c: ['a'] }, [['a', 'b']]],
+    ['a longer circle', { a: ['b'], b: ['c'], c: ['a'] }, [['a', 'b', 'c']]],
+    ['a file importing itself', { a: ['a'] }, [['a']]],
+  ])('finds cycles: %s', (_case, edges, expected) => {
+    expect(findCycles(new Map(Object.entries(edges)))).toEqual(expected);
   });
 });
 

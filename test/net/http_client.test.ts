@@ -168,11 +168,13 @@ describe('the stall rule', () => {
   );
 
   it('lets a slow upload that keeps moving and a late answer go on', async () => {
+    // An 11 MB report at a steady 50 KB/s, answered just within the stall limit after its end.
     vi.useFakeTimers();
     const { result, request } = await post(byUpload);
-    for (let step = 0; step < 5; step++) {
-      await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS - 1000);
-      request.uploadProgress();
+    const total = 11_000_000;
+    for (let sent = 50_000; sent <= total; sent += 50_000) {
+      await vi.advanceTimersByTimeAsync(1000);
+      request.uploadProgress(sent, total);
     }
     await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS - 1000);
     expect(request.isAborted).toBe(false);
@@ -191,9 +193,9 @@ describe('the stall rule', () => {
       vi.useFakeTimers();
       const { result, request } = await post(options);
       const body = request.respondInPieces(200, 'OK');
-      for (const piece of ['{"code"', ':"0"', ',"data":[]']) {
+      for (let piece = 0; piece < 3; piece++) {
         await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS - 1000);
-        body.send(piece);
+        body.send(' '.repeat(40_000));
       }
       await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS - 1);
       expect(request.isAborted).toBe(false);
@@ -217,6 +219,118 @@ describe('the stall rule', () => {
     body.end();
     expect(await result).toEqual({ status: 200, statusText: 'OK', body: '{"code":"0"}' });
   });
+});
+
+/** What the server does in one second of the test's clock: `second` counts from the request's start. */
+type ServerSecond = (request: FakeHttpRequest, second: number) => void;
+
+/**
+ * The answer's headers `headersAt` seconds in, then `piece` every `every` seconds; after `pieces`
+ * pieces the body ends, without that it goes on for good.
+ */
+function answering(headersAt: number, every: number, piece: string, pieces = Number.POSITIVE_INFINITY) {
+  return (): ServerSecond => {
+    let body: ReturnType<FakeHttpRequest['respondInPieces']> | undefined;
+    let sent = 0;
+    return (request, second) => {
+      if (second === headersAt) body = request.respondInPieces(200, 'OK');
+      else if (body && second > headersAt && (second - headersAt) % every === 0) {
+        if (sent < pieces) body.send(piece);
+        else if (sent === pieces) body.end();
+        sent++;
+      }
+    };
+  };
+}
+
+/** The upload at `rate` bytes a second; once it is all out, `then` with seconds counted from its end. */
+function uploading(rate: number, total: number, then: () => ServerSecond) {
+  return (): ServerSecond => {
+    let sent = 0;
+    let endedAt = 0;
+    const answer = then();
+    return (request, second) => {
+      if (sent < total) {
+        sent = Math.min(total, sent + rate);
+        request.uploadProgress(sent, total);
+        endedAt = second;
+      } else {
+        answer(request, second - endedAt);
+      }
+    };
+  };
+}
+
+/** Runs the clock a second at a time, the server acting after each, until the request is over. */
+async function runUntilOver(posted: Posted, server: ServerSecond) {
+  let outcome: HttpResponse | Error | undefined;
+  void posted.result.then((value) => {
+    outcome = value;
+  });
+  for (let second = 1; second <= 600; second++) {
+    await vi.advanceTimersByTimeAsync(1000);
+    if (outcome !== undefined) return { seconds: second, outcome };
+    server(posted.request, second);
+  }
+  throw new Error('the request was still going after 600 s');
+}
+
+describe('the pace a transfer must keep', () => {
+  const oneMegabyteAtOnce = (then: () => ServerSecond) => uploading(1_000_000, 1_000_000, then);
+  it.each([
+    ['fetch', {}, 'headers at once, then a byte every 2 s', answering(1, 2, ' '), 90],
+    ['fetch', {}, 'headers after 29 s, then a byte every 25 s', answering(29, 25, ' '), 90],
+    ['xhr', byUpload, 'a byte every 2 s after the upload', oneMegabyteAtOnce(answering(1, 2, ' ')), 91],
+    [
+      'xhr',
+      byUpload,
+      'headers 29 s after the upload, then a byte every 25 s',
+      oneMegabyteAtOnce(answering(29, 25, ' ')),
+      91,
+    ],
+    [
+      'xhr',
+      byUpload,
+      'an upload taken at 5 bytes a second',
+      uploading(5, 1_000_000, answering(1, 1, ' ')),
+      90,
+    ],
+  ] as const)(
+    'by %s: gives up on a trickle (%s) within %i s',
+    async (_client, options, _case, server, limit) => {
+      vi.useFakeTimers();
+      const posted = await post(options);
+      const { seconds, outcome } = await runUntilOver(posted, server());
+      expect(outcome).toBeInstanceOf(StalledRequestError);
+      expect(seconds).toBeLessThanOrEqual(limit);
+      expect(posted.request.isAborted).toBe(true);
+    },
+  );
+
+  it.each([
+    ['fetch', {}, 'a 1.8 MB answer at 20 KB/s, 29 s in', answering(29, 1, ' '.repeat(20_000), 90)],
+    [
+      'xhr',
+      byUpload,
+      'an 11 MB upload at 50 KB/s answered 29 s after its end',
+      uploading(50_000, 11_000_000, answering(29, 1, '{}', 1)),
+    ],
+    [
+      'xhr',
+      byUpload,
+      'a 1.8 MB answer at 20 KB/s after the upload',
+      oneMegabyteAtOnce(answering(1, 1, ' '.repeat(20_000), 90)),
+    ],
+  ] as const)(
+    'by %s: brings back a slow but real transfer whole (%s)',
+    async (_client, options, _case, server) => {
+      vi.useFakeTimers();
+      const posted = await post(options);
+      const { outcome } = await runUntilOver(posted, server());
+      expect(outcome).toMatchObject({ status: 200 });
+      expect(posted.request.isAborted).toBe(false);
+    },
+  );
 });
 
 describe('the request log', () => {

@@ -12,6 +12,10 @@ import {
 } from '../../src/net/request';
 import { LOG_EVERYTHING } from '../../src/net/request_log';
 import { getStalledRequestText } from '../../src/net/request_texts';
+
+/** What the user reads when the server gave no text to show, in English. */
+const UNEXPLAINED = 'Something went wrong. Please try again.';
+
 import {
   closeEveryLoadingOverlay,
   closeUnheldLoadingOverlays,
@@ -296,21 +300,35 @@ describe('the outcomes of a request', () => {
         isFailure: false,
       },
     ],
-    [
-      '200 without a code or msg',
-      answer(200, 'OK', '{}'),
-      {
-        toast: [{ msg: null, isSuccess: false }],
-        list: [],
-        isSuccess: false,
-        isFailure: false,
-      },
-    ],
+    ...(
+      [
+        ['without a code or msg', '{}'],
+        ['with an empty msg', '{"code":"1","msg":""}'],
+        ['with a blank msg', '{"code":"1","msg":" \\n "}'],
+        ['with a msg that is an object', '{"code":"1","msg":{"text":"no"}}'],
+        ['with a msg that is a number', '{"code":"1","msg":42}'],
+        ['with a msg that is null', '{"code":"1","msg":null}'],
+      ] as const
+    ).map(([name, body]): (typeof cases)[number] => [
+      `200 ${name}: the text of our own`,
+      answer(200, 'OK', body),
+      { toast: [{ msg: UNEXPLAINED, isSuccess: false }], list: [], isSuccess: false, isFailure: false },
+    ]),
     [
       '204',
       answer(204, 'No Content', ''),
       {
         toast: [{ msg: 'No Content', isSuccess: false }],
+        list: ['a', 'b'],
+        isSuccess: false,
+        isFailure: false,
+      },
+    ],
+    [
+      '204 without a reason phrase, as over HTTP/2',
+      answer(204, '', ''),
+      {
+        toast: [{ msg: UNEXPLAINED, isSuccess: false }],
         list: ['a', 'b'],
         isSuccess: false,
         isFailure: false,

@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readBuildTargets, toBuildTargets } from '../../scripts/browser_targets.ts';
+import {
+  builtInCallsIn,
+  builtInsLackedBy,
+  readBuildTargets,
+  toBuildTargets,
+} from '../../scripts/browser_targets.ts';
 
 describe('build targets from the browser list', () => {
   it.each([
@@ -25,5 +30,34 @@ describe('build targets from the browser list', () => {
 
   it('builds for Chrome 90 (Android System WebView 90) and iOS 15', () => {
     expect(readBuildTargets(resolve(import.meta.dirname, '../..'))).toEqual(['chrome90', 'ios15.0']);
+  });
+});
+
+describe('later built-ins', () => {
+  it.each([
+    [['chrome90', 'ios15.0'], true, true],
+    [['chrome92', 'ios15.4'], false, true],
+    [['chrome110', 'ios16.0'], false, false],
+    [['chrome120', 'ios15.10'], false, true],
+  ])(
+    'for %j: Array.prototype.at lacked %s, Array.prototype.toSorted lacked %s',
+    (targets, isAtLacked, isToSortedLacked) => {
+      const lacked = builtInsLackedBy(targets);
+      expect([lacked.includes('Array.prototype.at'), lacked.includes('Array.prototype.toSorted')]).toEqual([
+        isAtLacked,
+        isToSortedLacked,
+      ]);
+    },
+  );
+
+  const paths = ['Array.prototype.at', 'Object.hasOwn', 'globalThis.structuredClone'];
+  it.each([
+    ['const last=n.at(-1)', ['Array.prototype.at']],
+    ['n . at (0)', ['Array.prototype.at']],
+    ['n["at"](0)', ['Array.prototype.at']],
+    ['if(Object.hasOwn(a,b))x=structuredClone(a)', ['Object.hasOwn', 'globalThis.structuredClone']],
+    ['e.valueAt(1);e.at;o.atom(2);typeof structuredClone;a.structuredClone(b)', []],
+  ])('finds in %s the calls %j', (code, found) => {
+    expect(builtInCallsIn(code, paths)).toEqual(found);
   });
 });

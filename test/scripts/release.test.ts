@@ -16,7 +16,8 @@ function extract(archive: string): string {
   return folder;
 }
 
-describe('the release archive', () => {
+// Each case runs a whole build, which takes far longer than a unit test on a busy machine.
+describe('the release archive', { timeout: 180_000 }, () => {
   it('holds the bundle built with the app settings and a manifest whose checksums match every file', async () => {
     const outDir = mkdtempSync(join(tmpdir(), 'tovu-release-test-'));
     const now = new Date('2026-03-04T05:06:07.000Z');

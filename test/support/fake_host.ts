@@ -1,9 +1,9 @@
 import type { CallHandler } from '../../lib/host_side/index.ts';
 import { MAIN_CHANNEL } from '../../src/build_settings';
 import { HostBridge } from '../../src/host/bridge';
-import type { HostMethod } from '../../src/host/contract';
+import { type HostMethod, PLATFORM_CHANNEL } from '../../src/host/contract';
 import { setBridge } from '../../src/host/host_api';
-import { PLATFORM_CHANNEL, ROUTE_CHANNEL } from '../../src/host/settings';
+import { ROUTE_CHANNEL } from '../../src/host/route_channel';
 import type { DevicePlatform } from '../../src/host/transport';
 import { linkInMemory } from './memory_transport';
 import { hostAnswer, type TestHostSide } from './test_host_side';

@@ -28,7 +28,7 @@ export class FakeHttpRequest {
   bodyStream: { open: () => void; piece: (text: string) => void; close: () => void } | undefined;
 
   readonly upload: { onprogress: ((event: Partial<ProgressEvent>) => void) | null } = { onprogress: null };
-  onprogress: (() => void) | null = null;
+  onprogress: ((event: Partial<ProgressEvent>) => void) | null = null;
   onreadystatechange: (() => void) | null = null;
   onerror: (() => void) | null = null;
   onload: (() => void) | null = null;
@@ -120,7 +120,7 @@ export class FakeHttpRequest {
     return {
       send: (text) => {
         this.responseText += text;
-        this.onprogress?.();
+        this.onprogress?.({ loaded: this.responseText.length, lengthComputable: false });
         this.bodyStream?.piece(text);
       },
       end: () => {

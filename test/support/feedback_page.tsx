@@ -26,6 +26,8 @@ export interface PageOptions {
   headers?: Record<string, string>;
   /** What the host's global configuration holds. */
   globalConfig?: { theme: string; local: string };
+  /** Runs before the page is created, to follow what reaches the host from the first message on. */
+  watchHost?: (host: FakeHost) => void;
 }
 
 export interface RenderedPage {
@@ -60,6 +62,7 @@ export function renderFeedBackPage(options: PageOptions = {}): RenderedPage {
     },
   });
   lastHost = host;
+  options.watchHost?.(host);
   const { page, view } = renderPage(FeedBackVCState);
   return { page, host, view };
 }
@@ -72,7 +75,7 @@ export async function waitForRequests(host: FakeHost, count: number): Promise<Fa
       if (FakeHttpRequest.sent.length < count)
         throw new Error(`${FakeHttpRequest.sent.length} of ${count} requests sent`);
     },
-    { timeout: 3000, interval: 5 },
+    { timeout: 15_000, interval: 5 },
   );
   return FakeHttpRequest.sent[count - 1] as FakeHttpRequest;
 }

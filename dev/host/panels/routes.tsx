@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
+import { ROUTES } from '../../../src/routes.ts';
 import { ControlButton } from '../control_button.tsx';
-import { ROUTES, useDevHost } from '../dev_host.ts';
+import { useDevHost } from '../dev_host.ts';
 import { registerPanel } from './registry.ts';
 
 function RoutesPanel() {

@@ -14,6 +14,7 @@ import { launchChromium } from '../../../scripts/browser/chromium.ts';
 import { type StaticServer, startStaticServer } from '../../../scripts/browser/static_server.ts';
 import { readDevelopmentSettings } from '../../../scripts/build_settings.ts';
 import type { HostMethod } from '../../../src/host/contract.ts';
+import type { PageName as RoutePageName } from '../../../src/routes.ts';
 import { TestHostSide, type WaitForCallOptions } from '../../support/test_host_side.ts';
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../../..');
@@ -24,7 +25,8 @@ export const OTHER_CHANNEL_DIST_DIR = join(TEST_BUILD_ROOT, 'dist-e2e-channel');
 export const OTHER_CHANNEL = 'com.example.other';
 
 export type TransportName = 'android' | 'ios' | 'frame';
-export type PageName = 'cvc_order_list' | 'feed_back' | 'miner_flow' | 'default';
+/** The `data-page` on screen: a route's page, or the placeholder of a route the module does not know. */
+export type PageName = RoutePageName | 'default';
 
 export interface OpenModuleOptions {
   transport: TransportName;

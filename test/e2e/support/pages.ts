@@ -1,4 +1,5 @@
-import type { FakeServer } from '../../../scripts/browser/fake_server.ts';
+import type { FakeAnswer, FakeServer } from '../../../scripts/browser/fake_server.ts';
+import { exchangeAnswers } from '../../../scripts/exchange/answers.ts';
 import type { LanguageTexts } from '../../../src/lang/language_texts.ts';
 import { texts as en } from '../../../src/lang/string_en.ts';
 import { texts as ja } from '../../../src/lang/string_ja.ts';
@@ -8,7 +9,8 @@ import { texts as tw } from '../../../src/lang/string_tw.ts';
 import { texts as vi } from '../../../src/lang/string_vi.ts';
 import { texts as zh } from '../../../src/lang/string_zh.ts';
 import type { TextTable } from '../../../src/lang/text_keys.ts';
-import type { Harness, OpenedModule, OpenModuleOptions, PageName } from './harness.ts';
+import { pageOfRoute } from '../../../src/routes.ts';
+import type { Harness, OpenedModule, OpenModuleOptions } from './harness.ts';
 
 /** The language codes of the seven tables. */
 export const TABLE_CODES = ['zh_CN', 'en_US', 'ko_KR', 'ja_JP', 'vi_VN', 'ru_RU', 'el_GR'] as const;
@@ -35,18 +37,11 @@ export const SAMPLE_SYMBOLS = [
   symbol('SHIB', 'ETH', '88', '0.00%'),
 ];
 
-const ROUTE_PAGE: Record<string, PageName> = {
-  '/': 'cvc_order_list',
-  '/cvc/order_list': 'cvc_order_list',
-  '/feed_back': 'feed_back',
-  '/miner_flow': 'miner_flow',
-};
-
 export interface PageOptions extends Partial<OpenModuleOptions> {
   theme?: string;
   local?: string;
-  /** Milliseconds the server waits before it answers the page's load. */
-  answerDelayMs?: number;
+  /** The server holds the page's load open for the rest of the test, so its loading overlay stays. */
+  isLoadHeld?: boolean;
   /** What the server answers in place of the samples. */
   categories?: readonly { feedbackTypeValue: string; feedbackType: number }[];
   symbols?: readonly Record<string, string>[];
@@ -63,21 +58,18 @@ export async function openRoute(
   {
     theme = '0',
     local = 'en_US',
-    answerDelayMs = 0,
+    isLoadHeld = false,
     categories = SAMPLE_CATEGORIES,
     symbols = SAMPLE_SYMBOLS,
     ...options
   }: PageOptions = {},
 ): Promise<OpenedModule> {
-  const delay = answerDelayMs > 0 ? { delayMs: answerDelayMs } : {};
-  server.on('problemFeedback/feedbackType', {
-    json: { code: '0', msg: '', data: categories },
-    ...delay,
-  });
-  server.on('grid/hot/symbol', {
-    json: { code: '0', msg: '', data: { ruleExplain: 'Rule one.\nRule two.\n', symbols } },
-    ...delay,
-  });
+  const held = (answer: FakeAnswer) => (isLoadHeld ? exchangeAnswers.noAnswer() : answer);
+  server.on('problemFeedback/feedbackType', held(exchangeAnswers.normal(categories, '')));
+  server.on(
+    'grid/hot/symbol',
+    held(exchangeAnswers.normal({ ruleExplain: 'Rule one.\nRule two.\n', symbols }, '')),
+  );
   const since = server.requests.length;
   const module = await harness.openModule({
     transport: 'android',
@@ -85,11 +77,11 @@ export async function openRoute(
     globalConfig: { theme, local },
     ...options,
   });
-  const page = ROUTE_PAGE[route];
+  const page = pageOfRoute(route);
   if (!page) throw new Error(`no page for ${route}`);
   if (route !== '/') await module.hostSide.route(route);
   await module.waitForPage(page);
-  if (page === 'cvc_order_list' || answerDelayMs > 0) return module;
+  if (page === 'cvc_order_list' || isLoadHeld) return module;
   const path = page === 'feed_back' ? 'problemFeedback/feedbackType' : 'grid/hot/symbol';
   await server.waitForRequest(path, since);
   await module.root.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });

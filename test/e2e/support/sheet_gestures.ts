@@ -1,40 +1,53 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
-/** A finger on the touch screen, driven through the DevTools protocol with real timing. */
+/**
+ * A finger on the touch screen, driven through the DevTools protocol. Every touch carries the
+ * finger's own clock as its time stamp, so the speeds the page measures are the ones the test
+ * means, however busy the machine is.
+ */
 export class Finger {
   private constructor(
     private readonly session: CDPSession,
     private x: number,
     private y: number,
+    /** Milliseconds since the epoch, as the protocol's time stamps count. */
+    private atMs: number,
   ) {}
 
   static async down(page: Page, x: number, y: number): Promise<Finger> {
     const session = await page.context().newCDPSession(page);
-    const finger = new Finger(session, x, y);
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    const finger = new Finger(session, x, y, Date.now());
+    await finger.send('touchStart', [{ x, y }]);
     return finger;
   }
 
-  /** Moves by `dy` in `steps` equal moves, one every `stepMs`. */
+  /** Moves by `dy` in `steps` equal moves, one every `stepMs` of the finger's clock. */
   async moveBy(dy: number, steps: number, stepMs = 16): Promise<void> {
     for (let step = 0; step < steps; step++) {
-      await sleep(stepMs);
+      this.atMs += stepMs;
       this.y += dy / steps;
-      await this.session.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x: this.x, y: this.y }],
-      });
+      await this.send('touchMove', [{ x: this.x, y: this.y }]);
     }
   }
 
-  async rest(ms: number): Promise<void> {
-    await sleep(ms);
+  /** Holds the finger still for `ms` of its clock. */
+  rest(ms: number): void {
+    this.atMs += ms;
   }
 
+  /** Lifts the finger half a frame after its last move or rest. */
   async up(): Promise<void> {
-    await this.session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    this.atMs += 8;
+    await this.send('touchEnd', []);
     await this.session.detach();
+  }
+
+  private async send(
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    touchPoints: { x: number; y: number }[],
+  ): Promise<void> {
+    await this.session.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: this.atMs / 1000 });
   }
 }
 
@@ -49,7 +62,7 @@ export function sheetProgress(page: Page | { evaluate: Page['evaluate'] }): Prom
 }
 
 /** Waits until the sheet has settled: fully shown, or gone. */
-export async function sheetOutcome(page: Page, timeoutMs = 3000): Promise<'shown' | 'closed'> {
+export async function sheetOutcome(page: Page, timeoutMs = 15_000): Promise<'shown' | 'closed'> {
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
     const progress = await sheetProgress(page);

@@ -3,8 +3,18 @@ import { createServer } from 'node:net';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { launchChromium } from '../../../scripts/browser/chromium.ts';
-import { type FakeServer, startFakeServer } from '../../../scripts/browser/fake_server.ts';
+import { type FakeAnswer, type FakeServer, startFakeServer } from '../../../scripts/browser/fake_server.ts';
+import { exchangeAnswers } from '../../../scripts/exchange/answers.ts';
 import { REPO_ROOT } from './harness.ts';
+
+/** `answer` held back until the test calls `release`, so the test looks at the page while it waits. */
+export function heldAnswer(answer: FakeAnswer): { answer: FakeAnswer; release: () => void } {
+  let release = () => {};
+  const until = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { answer: exchangeAnswers.held(answer, until), release: () => release() };
+}
 
 /**
  * One fake exchange server for the test file: started before its tests, cleared before each test

@@ -22,12 +22,3 @@ export function answerPreflight(req: IncomingMessage, res: ServerResponse): bool
   res.writeHead(204).end();
   return true;
 }
-
-export function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}

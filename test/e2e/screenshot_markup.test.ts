@@ -1,0 +1,291 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openFeedbackPage } from './support/feedback_page.ts';
+import type { OpenedModule, OpenModuleOptions } from './support/harness.ts';
+import { REPO_ROOT, useHarness } from './support/harness.ts';
+import {
+  decodeInBrowser,
+  encodeInBrowser,
+  jpegMarkers,
+  noisePng,
+  pngChunkTypes,
+  withGpsExif,
+} from './support/picture_files.ts';
+import { centreOf, sheetOutcome } from './support/sheet_gestures.ts';
+import { useFakeServer } from './support/use_servers.ts';
+
+const harness = useHarness();
+const server = useFakeServer((server) => {
+  server.on('problemFeedback/feedbackType', {
+    json: { code: '0', msg: '', data: [{ feedbackTypeValue: 'Deposit', feedbackType: 3 }] },
+  });
+  server.on('problemFeedback/submitFeedback', { json: { code: '0', msg: '', data: null } });
+});
+
+const SCREENSHOTS = join(REPO_ROOT, 'screenshots');
+const PHONE = { width: 360, height: 740 };
+const WIDTH = 400;
+const HEIGHT = 300;
+/** Orange with a pale band: nothing in it is black, so a black pixel is one that was hidden. */
+const SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}"><rect width="${WIDTH}" height="${HEIGHT}" fill="#e07020"/><rect y="120" width="${WIDTH}" height="60" fill="#f0e0a0"/></svg>`;
+
+interface Picture {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+async function photoWithGps(): Promise<Picture> {
+  const jpeg = await encodeInBrowser(harness.get().browser, SVG, 'image/jpeg');
+  return { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: withGpsExif(jpeg) };
+}
+
+async function screenshotPng(): Promise<Picture> {
+  const png = await encodeInBrowser(harness.get().browser, SVG, 'image/png');
+  return { name: 'screenshot.png', mimeType: 'image/png', buffer: png };
+}
+
+function openFeedback(options: Partial<OpenModuleOptions> = {}): Promise<OpenedModule> {
+  return openFeedbackPage(harness, server, { viewport: PHONE, ...options });
+}
+
+async function tap(page: Page, selector: string): Promise<void> {
+  const { x, y } = await centreOf(page.locator(selector).first());
+  await page.touchscreen.tap(x, y);
+}
+
+async function attach(module: OpenedModule, picture: Picture): Promise<void> {
+  const chooser = module.page.waitForEvent('filechooser');
+  await tap(module.page, '.tovu-screenshot-add');
+  await (await chooser).setFiles([picture]);
+  await module.root.locator('.tovu-screenshot').first().waitFor();
+}
+
+/** Opens the markup screen for the first picture and waits until the picture is fitted in it. */
+async function openMarkup(module: OpenedModule): Promise<void> {
+  await tap(module.page, '.tovu-screenshot-mark-up');
+  await expect.poll(() => module.page.locator('.tovu-markup-stage[style*="width"]').count()).toBe(1);
+}
+
+/** One finger from one point of the picture to another, in picture pixels, in small real moves. */
+async function drag(module: OpenedModule, from: [number, number], to: [number, number]): Promise<void> {
+  const box = await module.page.locator('.tovu-markup-stage').boundingBox();
+  if (!box) throw new Error('no stage');
+  const width = await module.page
+    .locator('.tovu-markup-stage img')
+    .evaluate((image: HTMLImageElement) => image.naturalWidth);
+  const toScreen = ([x, y]: [number, number]) => ({
+    x: box.x + (x * box.width) / width,
+    y: box.y + (y * box.width) / width,
+  });
+  const session: CDPSession = await module.page.context().newCDPSession(module.page);
+  const start = toScreen(from);
+  const end = toScreen(to);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+  const steps = 8;
+  for (let step = 1; step <= steps; step++) {
+    const point = {
+      x: start.x + ((end.x - start.x) * step) / steps,
+      y: start.y + ((end.y - start.y) * step) / steps,
+    };
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await sleep(16);
+  }
+  // The finger stops before it lifts, as a hand does, so the release starts no fling.
+  await sleep(100);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+/** A rectangle the screen shows, in picture pixels, read from its place on the stage. */
+function shownRects(module: OpenedModule, selector: string) {
+  return module.page.locator(selector).evaluateAll(
+    (elements, size) =>
+      elements.map((element) => {
+        const style = (element as HTMLElement).style;
+        const share = (value: string, whole: number) => Math.round((Number.parseFloat(value) / 100) * whole);
+        return {
+          x: share(style.left, size.width),
+          y: share(style.top, size.height),
+          width: share(style.width, size.width),
+          height: share(style.height, size.height),
+        };
+      }),
+    { width: WIDTH, height: HEIGHT },
+  );
+}
+
+async function done(module: OpenedModule): Promise<void> {
+  const before = await module.root.locator('.tovu-screenshot img').first().getAttribute('src');
+  await tap(module.page, '.tovu-markup-control:text-is("Done")');
+  await module.page.locator('.tovu-markup').waitFor({ state: 'detached' });
+  await expect
+    .poll(() => module.root.locator('.tovu-screenshot img').first().getAttribute('src'))
+    .not.toBe(before);
+}
+
+/** Fills the rest of the form, submits, and gives back the first picture as the server got it. */
+async function submittedPicture(module: OpenedModule): Promise<Buffer> {
+  await tap(module.page, '.tovu-category-chooser');
+  expect(await sheetOutcome(module.page)).toBe('shown');
+  await tap(module.page, '.tovu-category-row');
+  expect(await sheetOutcome(module.page)).toBe('closed');
+  await module.root.locator('[data-row="phone"] input').fill('user@example.com');
+  await module.root.locator('[data-row="description"] textarea').fill('My balance shows');
+  const since = server.requests.length;
+  await tap(module.page, '[data-row="submit"] button');
+  const request = await server.waitForRequest('problemFeedback/submitFeedback', since, 20_000);
+  const report = JSON.parse(request.body) as { imageDataList: string[] };
+  return Buffer.from(report.imageDataList[0] as string, 'base64');
+}
+
+describe('marking up a screenshot', () => {
+  it.each([
+    // A photo is sent as JPEG, whose blocks blur a black area's edge into its neighbours; a PNG keeps it exact.
+    {
+      kind: 'photo with a GPS position',
+      make: photoWithGps,
+      format: 'jpeg',
+      tolerance: { edge: 64, inside: 4 },
+    },
+    { kind: 'PNG screenshot', make: screenshotPng, format: 'png', tolerance: { edge: 0, inside: 0 } },
+  ])(
+    'hides an area and crops a $kind, and the server gets just that',
+    async ({ make, format, tolerance }) => {
+      const original = await make();
+      const module = await openFeedback();
+      await attach(module, original);
+      await openMarkup(module);
+
+      await drag(module, [60, 40], [180, 110]);
+      await tap(module.page, '.tovu-markup-control:text-is("Crop")');
+      await drag(module, [0, 0], [30, 20]);
+      await drag(module, [WIDTH, HEIGHT], [350, 260]);
+      const [hidden] = await shownRects(module, '.tovu-markup-hidden');
+      const [crop] = await shownRects(module, '.tovu-markup-crop');
+      if (!hidden || !crop) throw new Error('the screen shows no hidden area or no crop frame');
+      await done(module);
+
+      const sent = await submittedPicture(module);
+      if (format === 'jpeg') {
+        expect(original.buffer.includes('Exif\0\0')).toBe(true);
+        expect(sent.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+        expect(jpegMarkers(sent)).not.toContain(0xe1);
+      } else {
+        expect(sent.subarray(1, 4).toString('latin1')).toBe('PNG');
+        expect(pngChunkTypes(sent).filter((type) => !['IHDR', 'IDAT', 'IEND'].includes(type))).toEqual([]);
+      }
+      expect(sent.includes('Exif')).toBe(false);
+
+      const picture = await decodeInBrowser(harness.get().browser, sent);
+      const left = Math.ceil(crop.x - 1e-6);
+      const top = Math.ceil(crop.y - 1e-6);
+      expect({ width: picture.width, height: picture.height }).toEqual({
+        width: Math.floor(crop.x + crop.width + 1e-6) - left,
+        height: Math.floor(crop.y + crop.height + 1e-6) - top,
+      });
+      const pixel = (x: number, y: number) => [
+        ...picture.pixels.subarray((y * picture.width + x) * 4, (y * picture.width + x) * 4 + 4),
+      ];
+      /** The largest distance from opaque black among the hidden pixels at least `inset` inside the edge. */
+      const worstFromBlack = (inset: number) => {
+        let worst = 0;
+        for (let y = hidden.y + inset; y < hidden.y + hidden.height - inset; y++) {
+          for (let x = hidden.x + inset; x < hidden.x + hidden.width - inset; x++) {
+            const [r, g, b, a] = pixel(x - left, y - top) as [number, number, number, number];
+            worst = Math.max(worst, r, g, b, 255 - a);
+          }
+        }
+        return worst;
+      };
+      expect(worstFromBlack(0)).toBeLessThanOrEqual(tolerance.edge);
+      expect(worstFromBlack(8)).toBeLessThanOrEqual(tolerance.inside);
+      // Outside the hidden area the picture is still there.
+      const [r, g] = pixel(
+        Math.ceil(hidden.x + hidden.width) - left + 20,
+        Math.floor(hidden.y) - top + 5,
+      ) as number[];
+      expect(r).toBeGreaterThan(0xb0);
+      expect(g).toBeGreaterThan(0x50);
+    },
+  );
+});
+
+describe('undoing and leaving the markup screen', () => {
+  it('takes back the last area with each undo, and sends what is left', async () => {
+    const module = await openFeedback();
+    await attach(module, await screenshotPng());
+    await openMarkup(module);
+    await drag(module, [20, 20], [100, 80]);
+    await drag(module, [220, 200], [320, 260]);
+    await expect.poll(() => module.page.locator('.tovu-markup-hidden').count()).toBe(2);
+
+    await tap(module.page, '.tovu-markup-control:text-is("Undo")');
+    await expect.poll(() => module.page.locator('.tovu-markup-hidden').count()).toBe(1);
+    await done(module);
+
+    const picture = await decodeInBrowser(harness.get().browser, await submittedPicture(module));
+    const red = (x: number, y: number) => picture.pixels[(y * picture.width + x) * 4] as number;
+    expect([red(60, 50), red(270, 230)]).toEqual([0, 0xe0]);
+  });
+
+  it.each([
+    ['Cancel', (module: OpenedModule) => tap(module.page, '.tovu-markup-control:text-is("Cancel")')],
+    ['Escape', (module: OpenedModule) => module.page.keyboard.press('Escape')],
+    ['the way back', (module: OpenedModule) => module.page.evaluate(() => history.back())],
+  ])('leaves the picture as it was on %s', async (_way, leave) => {
+    const original = await photoWithGps();
+    const module = await openFeedback();
+    await attach(module, original);
+    await openMarkup(module);
+    await drag(module, [20, 20], [100, 80]);
+
+    await leave(module);
+    await module.page.locator('.tovu-markup').waitFor({ state: 'detached' });
+    // The focus is back on the tile the screen was opened from.
+    await expect
+      .poll(() => module.page.evaluate(() => document.activeElement?.className))
+      .toBe('tovu-screenshot-mark-up');
+    expect((await submittedPicture(module)).equals(original.buffer)).toBe(true);
+  });
+
+  it('refuses a result of 8 MiB or more with the upload error and keeps the original', async () => {
+    // 7.7 MB of noise as drawn here, about 8.7 MB as a canvas writes it.
+    const noise = { name: 'noise.png', mimeType: 'image/png', buffer: noisePng(1600, 1600) };
+    expect(noise.buffer.length).toBeLessThan(8 * 1024 * 1024);
+    const module = await openFeedback();
+    await attach(module, noise);
+    await openMarkup(module);
+    await drag(module, [200, 200], [400, 400]);
+    const mark = module.hostSide.log.length;
+
+    await tap(module.page, '.tovu-markup-control:text-is("Done")');
+    const toast = await module.waitForCall('show_toast', { since: mark });
+    expect(toast.args).toEqual({ msg: 'Image size must not exceed 8M. Please re-upload', isSuccess: false });
+    await module.page.locator('.tovu-markup').waitFor({ state: 'detached' });
+    expect((await submittedPicture(module)).equals(noise.buffer)).toBe(true);
+  });
+});
+
+describe('screenshots of the open markup screen', () => {
+  it.each([
+    ['day', '0', 'en_US', 'Crop'],
+    ['night', '1', 'en_US', 'Crop'],
+    ['day', '0', 'zh_CN', '裁剪'],
+    ['night', '1', 'zh_CN', '裁剪'],
+  ])('in the %s skin in %s', async (skin, theme, local, crop) => {
+    const module = await openFeedback({ globalConfig: { theme, local } });
+    await attach(module, await screenshotPng());
+    await openMarkup(module);
+    await drag(module, [60, 40], [180, 110]);
+    await tap(module.page, `.tovu-markup-control:text-is("${crop}")`);
+    await drag(module, [WIDTH, HEIGHT], [340, 250]);
+    await expect.poll(() => module.page.locator('.tovu-markup-grip').count()).toBe(4);
+    await module.nextFrames();
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    await module.page.screenshot({ path: join(SCREENSHOTS, `markup_${skin}_${local}.png`) });
+  });
+});
