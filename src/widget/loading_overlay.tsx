@@ -121,6 +121,8 @@ function LoadingOverlayLayer({ entries: shown }: { entries: readonly OverlayEntr
           key={entry.id}
           class="tovu-loading-overlay"
           data-testid="loading-overlay"
+          // A region of its own, outside the page's landmarks, that tells what is under way.
+          role="status"
           aria-busy="true"
           style={{
             position: 'fixed',
