@@ -11,6 +11,7 @@ import { runDetached } from '../host/failure';
 import { getBridge, getDevicePlatform, getLifecycle, host } from '../host/host_api';
 import type { LifecycleObserver, LifecycleState } from '../host/lifecycle';
 import { leaveScreen } from '../host/screen_exit';
+import type { TextKey } from '../lang/text_keys';
 import type { ConnectionCache } from '../net/request';
 import {
   LoadingBox,
@@ -20,7 +21,7 @@ import {
 } from '../widget/loading_overlay';
 import { TopBar } from '../widget/top_bar';
 import { loadCategories, retryCategories } from './feed_back_categories';
-import { findFormError } from './feed_back_form';
+import { type FormField, fieldOfError, findFormError } from './feed_back_form';
 import { FeedBackScreenShotItem } from './feed_back_screen_shot_item';
 import { FeedBackSelectItem } from './feed_back_select_item';
 import { FeedBackSubmission } from './feed_back_submission';
@@ -53,6 +54,10 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
   /** Handed to the screenshot row, which adds and removes its entries (as ASCII bytes). */
   imageDataList: PictureBase64[] = [];
   private readonly rootRef = createRef<HTMLDivElement>();
+  /** The last refusal of the form, announced in the page; each refusal is announced anew. */
+  private refusal: { error: TextKey; field: FormField; count: number } | null = null;
+  /** The refused field takes the focus once it is drawn marked. */
+  private isRefusedFieldToFocus = false;
   private statusBarRestates = 0;
   private readonly submission = new FeedBackSubmission(this);
 
@@ -110,15 +115,40 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
     this.mobileEmail = '';
     this.description = '';
     this.imageDataList = [];
+    this.submission.formReset();
+    this.refusal = null;
     this.forceUpdate();
   }
 
   /** True when the form may be sent; otherwise toasts the first failing test and returns false. */
   checkError(): boolean {
     const failure = findFormError(this);
-    if (failure === null) return true;
+    if (failure === null) {
+      if (this.refusal) this.clearRefusal();
+      return true;
+    }
     host.showToast(localText(failure), false);
+    const field = fieldOfError(failure);
+    this.refusal = { error: failure, field, count: (this.refusal?.count ?? 0) + 1 };
+    this.isRefusedFieldToFocus = true;
+    this.forceUpdate();
     return false;
+  }
+
+  override componentDidUpdate(): void {
+    if (!this.isRefusedFieldToFocus) return;
+    this.isRefusedFieldToFocus = false;
+    this.rootRef.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  }
+
+  /** A change to the refused field lifts its mark. */
+  private fieldChanged(field: FormField): void {
+    if (this.refusal?.field === field) this.clearRefusal();
+  }
+
+  private clearRefusal(): void {
+    this.refusal = null;
+    this.forceUpdate();
   }
 
   showProgressDialog(options?: LoadingOverlayOptions): LoadingOverlayHandle {
@@ -157,14 +187,17 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
 
   private readonly handleTypeChanged = (feedbackType: string): void => {
     this.feedbackType = feedbackType;
+    this.fieldChanged('type');
   };
 
   private readonly handleMobileEmailChanged = (mobileEmail: string): void => {
     this.mobileEmail = mobileEmail;
+    this.fieldChanged('phone');
   };
 
   private readonly handleDescriptionChanged = (description: string): void => {
     this.description = description;
+    this.fieldChanged('problem');
   };
 
   private readonly handleUploadError = (): void => {
@@ -185,6 +218,8 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
 
   override render() {
     const skin = SkinConfig.instance;
+    const refusal = this.refusal;
+    const invalid = refusal?.field;
     return (
       <div ref={this.rootRef} data-page="feed_back" class="tovu-feed-page" style={skin.colorVariables()}>
         <TopBar
@@ -196,47 +231,57 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
           onBack={this.handleBack}
           title={<span class="tovu-page-title">{localText('feed_title')}</span>}
         />
-        <div data-testid="feed-back-form" class="tovu-feed-form">
-          <Gap height={27} />
-          <FeedBackTitleItem id={TITLE_ID.type} title={localText('feed_type')} />
-          <FeedBackSelectItem
-            labelledBy={TITLE_ID.type}
-            hint={localText('feed_type_hint')}
-            isClearContent={this.feedbackType === ''}
-            feedBackTypeList={this._typeList}
-            onChanged={this.handleTypeChanged}
-            onOpenWithoutCategories={this.handleChooserWithoutCategories}
-          />
-          <Gap height={19.5} />
-          <FeedBackTitleItem id={TITLE_ID.phone} title={localText('feed_phone')} />
-          <FeedBackTextFieldItem
-            labelledBy={TITLE_ID.phone}
-            hint={localText('feed_phone_hint')}
-            isClearContent={this.mobileEmail === ''}
-            onChanged={this.handleMobileEmailChanged}
-          />
-          <Gap height={20} />
-          <FeedBackTitleItem id={TITLE_ID.problem} title={localText('feed_problem')} />
-          <Gap height={15} />
-          <FeedBackTextInputItem
-            labelledBy={TITLE_ID.problem}
-            hint={localText('feed_problem_hint')}
-            isClearContent={this.description === ''}
-            onChanged={this.handleDescriptionChanged}
-          />
-          <Gap height={30} />
-          <FeedBackTitleItem title={localText('feed_upload')} />
-          <Gap height={20} />
-          <FeedBackScreenShotItem
-            imageBase64List={this.imageDataList}
-            onUploadError={this.handleUploadError}
-            onNotPicture={this.handleNotPicture}
-            onPictureReading={this.submission.addPictureReading}
-          />
-        </div>
-        <div class="tovu-feed-bottom">
-          <FeedBackSubmitItem onSubmit={this.handleSubmit} />
-        </div>
+        <main class="tovu-feed-main">
+          <div data-testid="feed-back-form" class="tovu-feed-form">
+            <Gap height={27} />
+            <FeedBackTitleItem id={TITLE_ID.type} title={localText('feed_type')} />
+            <FeedBackSelectItem
+              labelledBy={TITLE_ID.type}
+              hint={localText('feed_type_hint')}
+              isClearContent={this.feedbackType === ''}
+              feedBackTypeList={this._typeList}
+              onChanged={this.handleTypeChanged}
+              isInvalid={invalid === 'type'}
+              onOpenWithoutCategories={this.handleChooserWithoutCategories}
+            />
+            <Gap height={19.5} />
+            <FeedBackTitleItem id={TITLE_ID.phone} title={localText('feed_phone')} />
+            <FeedBackTextFieldItem
+              labelledBy={TITLE_ID.phone}
+              hint={localText('feed_phone_hint')}
+              isClearContent={this.mobileEmail === ''}
+              onChanged={this.handleMobileEmailChanged}
+              isInvalid={invalid === 'phone'}
+            />
+            <Gap height={20} />
+            <FeedBackTitleItem id={TITLE_ID.problem} title={localText('feed_problem')} />
+            <Gap height={15} />
+            <FeedBackTextInputItem
+              labelledBy={TITLE_ID.problem}
+              hint={localText('feed_problem_hint')}
+              isClearContent={this.description === ''}
+              onChanged={this.handleDescriptionChanged}
+              isInvalid={invalid === 'problem'}
+            />
+            <Gap height={30} />
+            <FeedBackTitleItem title={localText('feed_upload')} />
+            <Gap height={20} />
+            <FeedBackScreenShotItem
+              imageBase64List={this.imageDataList}
+              onUploadError={this.handleUploadError}
+              onNotPicture={this.handleNotPicture}
+              onPictureReading={this.submission.addPictureReading}
+            />
+          </div>
+          <div class="tovu-feed-bottom">
+            <FeedBackSubmitItem onSubmit={this.handleSubmit} />
+          </div>
+          {refusal && (
+            <p key={refusal.count} role="alert" class="tovu-visually-hidden">
+              {localText(refusal.error)}
+            </p>
+          )}
+        </main>
       </div>
     );
   }

@@ -21,6 +21,7 @@ import { MinerFlowFooter } from './miner_flow_footer';
 import { MinerFlowHeader } from './miner_flow_header';
 import { MinerSymbolRow } from './miner_symbol_row';
 import { SmallDot } from './section_title';
+import { SymbolListOwner } from './symbol_list_owner';
 import './miner_flow.css';
 
 /** Height guesses before an item is drawn and measured: header, symbol row, footer. */
@@ -157,6 +158,7 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
   }
 
   private readonly handleGoTo = (symbol: string) => this._enterGridPage(symbol);
+  private readonly symbolList = new SymbolListOwner();
 
   /**
    * What the list draws, fixed at each redraw of the page. The list also redraws itself as it
@@ -183,7 +185,15 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
         if (index === 0) return this._getMinerFlowHeader(records.length > 0);
         const record = records[index - 1];
         if (!record) return this._getMinerFlowFotter();
-        return <MinerSymbolRow record={record} onGoTo={this.handleGoTo} />;
+        return (
+          <MinerSymbolRow
+            record={record}
+            onGoTo={this.handleGoTo}
+            position={index}
+            setSize={records.length}
+            listRef={this.symbolList.refFor(index)}
+          />
+        );
       },
     };
   }
@@ -203,6 +213,7 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
           isTitleCentered
         />
         <main class="miner-body">
+          {count > 2 && <ul ref={this.symbolList.attach} aria-label={localText('grid_mining_hot_symbol')} />}
           <LazyList
             count={[0, 1][this.state.openingStage] ?? count}
             controller={this._listController}
