@@ -214,8 +214,6 @@ export class LazyList extends Component<LazyListProps, LazyListState> implements
             // Out of the flow, each stands at the top of the list until its transform moves it.
             position: 'absolute',
             width: '100%',
-            // An item's own layout stays its own: one that comes into view lays out nothing else.
-            contain: 'layout style',
             transform: `translateY(${offsets.startOf(index)}px)`,
           }}
         >
