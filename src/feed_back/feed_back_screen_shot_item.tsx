@@ -13,8 +13,9 @@ export interface FeedBackScreenShotItemProps {
   /** Called when a picked file is empty or not a picture. */
   onNotPicture?: () => void;
   /**
-   * Told of every pick as it starts; the reading gives the picture's Base64 once it is in the list, or
-   * null when nothing was attached. The readings settle in the order their entries were inserted.
+   * Told of every pick as it starts; the reading gives the picture's Base64 once it is in the list
+   * the pick was made for, or null when nothing was attached. The readings settle in the order their
+   * entries were inserted.
    */
   onPictureReading?: (reading: Promise<PictureBase64 | null>) => void;
 }
@@ -84,10 +85,6 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
     this.releasePictures(this.imageItemList);
   }
 
-  private get pictureCount(): number {
-    return this.imageItemList.filter((tile) => tile.type === this.typeImage).length;
-  }
-
   /** An empty list means the page's form was reset (or this is the first drawing): the add tile alone. */
   private followResetList(): void {
     if (this.props.item.imageBase64List.length > 0) return;
@@ -120,6 +117,8 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
   };
 
   private async attach(file: File): Promise<PictureBase64 | null> {
+    // The form the pick was made for: a reset while the file is read leaves it out of the new one.
+    const list = this.props.item.imageBase64List;
     // The size is known without reading the file, so an oversized one is never read in.
     if (file.size >= MAX_PICTURE_BYTES) {
       this.props.item.onUploadError();
@@ -142,10 +141,12 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
       console.log('tovu: the picked picture could not be read', error);
       return null;
     }
-    // A second pick may have finished meanwhile; the row never holds more than three pictures.
-    if (!this.isMounted || this.pictureCount >= MAX_PICTURES) return null;
+    // A second pick may have finished meanwhile; a form never holds more than three pictures.
+    if (list.length >= MAX_PICTURES) return null;
+    list.unshift(base64);
+    // Gone from the screen (the form reset, the page left): only a report pressed for it takes it.
+    if (!this.isMounted || list !== this.props.item.imageBase64List) return base64;
     this.imageItemList.unshift(ImageItem.picture(file, thumbnail));
-    this.props.item.imageBase64List.unshift(base64);
     const last = this.imageItemList[this.imageItemList.length - 1];
     if (this.imageItemList.length > MAX_PICTURES && last?.type === this.typeAdd) this.imageItemList.pop();
     this.forceUpdate();

@@ -110,6 +110,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
     this.mobileEmail = '';
     this.description = '';
     this.imageDataList = [];
+    this.submission.formReset();
     this.forceUpdate();
   }
 
