@@ -3,7 +3,7 @@ import { controlNames, toImage } from '../config/project_config';
 import { reportFailure } from '../host/failure';
 import { type PictureBase64, readFileAsBase64 } from './file_base64';
 import { isPictureSignature, SIGNATURE_BYTES } from './picture_signature';
-import { makeThumbnail, type Thumbnail, tileSidePx } from './picture_thumbnail';
+import { makeThumbnail, type Thumbnail } from './picture_thumbnail';
 
 export interface FeedBackScreenShotItemProps {
   /** The page's attachment list itself, each picture's Base64 newest first; the row edits it in place. */
@@ -31,28 +31,31 @@ const MAX_PICTURES = 3;
 
 /**
  * One tile: the add tile, or a picture drawn from `path` (the object URL of `file`) through its
- * tile-sized rendition at `thumbnailPath`, `thumbnailWidth` pixels across, where there is one.
+ * tile-sized rendition, where there is one. The object URLs are the row's until it releases the tile.
  */
 export class ImageItem {
   constructor(
     readonly type: 'typeAdd' | 'typeImage',
     readonly path: string,
     readonly file?: Blob,
-    readonly thumbnailPath?: string,
-    readonly thumbnailWidth?: number,
+    readonly thumbnail?: { path: string; width: number } | null,
   ) {}
+}
 
-  /** A picture's tile for `file`; the object URLs are the row's until it releases the tile. */
-  static picture(file: Blob, thumbnail: Thumbnail | null): ImageItem {
-    const path = URL.createObjectURL(file);
-    if (!thumbnail) return new ImageItem('typeImage', path, file);
-    return new ImageItem('typeImage', path, file, URL.createObjectURL(thumbnail.blob), thumbnail.width);
-  }
+/** A picture's tile, with object URLs of the file and its rendition. */
+function pictureTile(file: Blob, thumbnail: Thumbnail | null): ImageItem {
+  const path = URL.createObjectURL(file);
+  return new ImageItem(
+    'typeImage',
+    path,
+    file,
+    thumbnail && { ...thumbnail, path: URL.createObjectURL(thumbnail.blob) },
+  );
 }
 
 /** The rendition of a picture for its tile, or null to draw the file itself. */
 function thumbnailOf(file: Blob): Promise<Thumbnail | null> {
-  return makeThumbnail(file, tileSidePx()).catch(() => null);
+  return makeThumbnail(file).catch(() => null);
 }
 
 /** An empty file, or one whose leading bytes are no picture signature, is not a picture. */
@@ -96,7 +99,7 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
     for (const tile of tiles) {
       if (tile.type !== this.typeImage) continue;
       URL.revokeObjectURL(tile.path);
-      if (tile.thumbnailPath) URL.revokeObjectURL(tile.thumbnailPath);
+      if (tile.thumbnail) URL.revokeObjectURL(tile.thumbnail.path);
     }
   }
 
@@ -146,7 +149,7 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
     list.unshift(base64);
     // Gone from the screen (the form reset, the page left): only a report pressed for it takes it.
     if (!this.isMounted || list !== this.props.item.imageBase64List) return base64;
-    this.imageItemList.unshift(ImageItem.picture(file, thumbnail));
+    this.imageItemList.unshift(pictureTile(file, thumbnail));
     const last = this.imageItemList[this.imageItemList.length - 1];
     if (this.imageItemList.length > MAX_PICTURES && last?.type === this.typeAdd) this.imageItemList.pop();
     this.forceUpdate();
@@ -189,7 +192,7 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
     // The form may have been reset meanwhile: then the picture is gone, and so is its place.
     const index = this.imageItemList.indexOf(tile);
     if (!this.isMounted || index < 0 || index >= this.props.item.imageBase64List.length) return;
-    this.imageItemList[index] = ImageItem.picture(result, thumbnail);
+    this.imageItemList[index] = pictureTile(result, thumbnail);
     this.props.item.imageBase64List[index] = base64;
     this.releasePictures([tile]);
     this.forceUpdate();
@@ -220,8 +223,7 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
           {/* With a width-described rendition the browser draws that, never loading the file itself. */}
           <img
             src={tile.path}
-            srcset={tile.thumbnailPath ? `${tile.thumbnailPath} ${tile.thumbnailWidth}w` : undefined}
-            decoding="async"
+            srcset={tile.thumbnail ? `${tile.thumbnail.path} ${tile.thumbnail.width}w` : undefined}
             alt=""
           />
         </button>

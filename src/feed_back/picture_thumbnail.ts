@@ -5,42 +5,25 @@ export interface Thumbnail {
 }
 
 /**
- * The side in device pixels every tile fits in: a tile is narrower than a third of the window, so
- * no layout is read for it.
+ * The picture decoded straight to a tile's size on its shorter side (a tile is narrower than a
+ * third of the window, so no layout is read), so that a cover crop of the square tile stays sharp.
+ * The browser reads and decodes the file off the main thread and never keeps the whole picture
+ * decoded. Rejects where it cannot (no `createImageBitmap`, a format it does not decode); the tile
+ * then draws the file itself.
  */
-export function tileSidePx(): number {
-  return Math.ceil((window.innerWidth / 3) * (window.devicePixelRatio || 1));
-}
-
-/**
- * The picture decoded straight to `sidePx` on its shorter side, so that a cover crop of a square
- * tile that size stays sharp. The browser reads and decodes the file off the main thread and never
- * keeps the whole picture decoded; null where it cannot (no `createImageBitmap`, a format it does
- * not decode), and the tile then draws the file itself.
- */
-export async function makeThumbnail(file: Blob, sidePx: number): Promise<Thumbnail | null> {
-  if (typeof createImageBitmap !== 'function') return null;
-  const quality: ImageBitmapOptions = { resizeQuality: 'medium' };
-  let bitmap = await createImageBitmap(file, { ...quality, resizeWidth: sidePx });
-  if (bitmap.height < sidePx) {
+export async function makeThumbnail(file: Blob): Promise<Thumbnail | null> {
+  const side = Math.ceil((innerWidth / 3) * devicePixelRatio);
+  let bitmap = await createImageBitmap(file, { resizeQuality: 'medium', resizeWidth: side });
+  if (bitmap.height < side) {
     // Wider than tall: the height is the shorter side; the first decode gave the proportions.
-    const width = Math.ceil((sidePx * bitmap.width) / Math.max(bitmap.height, 1));
-    bitmap.close();
-    bitmap = await createImageBitmap(file, { ...quality, resizeWidth: width, resizeHeight: sidePx });
+    const resizeWidth = Math.ceil((side * bitmap.width) / bitmap.height);
+    bitmap = await createImageBitmap(file, { resizeQuality: 'medium', resizeWidth, resizeHeight: side });
   }
   const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  try {
-    const context = canvas.getContext('2d');
-    if (!context) return null;
-    context.drawImage(bitmap, 0, 0);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-    return blob ? { blob, width: canvas.width } : null;
-  } finally {
-    bitmap.close();
-    // The canvas's pixels go at once rather than with the next collection.
-    canvas.width = 0;
-    canvas.height = 0;
-  }
+  const { width, height } = bitmap;
+  Object.assign(canvas, { width, height });
+  (canvas.getContext('2d') as CanvasRenderingContext2D).drawImage(bitmap, 0, 0);
+  // PNG, the default; the canvas and the bitmap go with the next collection.
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve));
+  return blob && { blob, width };
 }
