@@ -11,7 +11,6 @@ import { runDetached } from '../host/failure';
 import { getBridge, getDevicePlatform, getLifecycle, host } from '../host/host_api';
 import type { LifecycleObserver, LifecycleState } from '../host/lifecycle';
 import { leaveScreen } from '../host/screen_exit';
-import type { TextKey } from '../lang/text_keys';
 import type { ConnectionCache } from '../net/request';
 import {
   LoadingBox,
@@ -21,15 +20,16 @@ import {
 } from '../widget/loading_overlay';
 import { TopBar } from '../widget/top_bar';
 import { loadCategories, retryCategories } from './feed_back_categories';
-import { type FormField, fieldOfError, findFormError } from './feed_back_form';
+import { findFormError } from './feed_back_form';
 import { FeedBackScreenShotItem } from './feed_back_screen_shot_item';
 import { FeedBackSelectItem } from './feed_back_select_item';
 import { FeedBackSubmission } from './feed_back_submission';
 import { FeedBackSubmitItem } from './feed_back_submit_item';
 import { FeedBackTextFieldItem } from './feed_back_text_field_item';
 import { FeedBackTextInputItem } from './feed_back_text_input_item';
-import { FeedBackTitleItem } from './feed_back_title_item';
+import { FeedBackTitleItem, FormGap, TITLE_ID } from './feed_back_title_item';
 import type { PictureBase64 } from './file_base64';
+import { FormRefusal } from './form_refusal';
 import { closeKeyboard, closeKeyboardOnFreeTap } from './keyboard_closing';
 import { getNotAPictureText } from './picture_texts';
 import { md5OfPieces, type ReportParameters, type SignaturePiece, signReport } from './report_signing';
@@ -54,10 +54,8 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
   /** Handed to the screenshot row, which adds and removes its entries (as ASCII bytes). */
   imageDataList: PictureBase64[] = [];
   private readonly rootRef = createRef<HTMLDivElement>();
-  /** The last refusal of the form, announced in the page; each refusal is announced anew. */
-  private refusal: { error: TextKey; field: FormField; count: number } | null = null;
-  /** The refused field takes the focus once it is drawn marked. */
-  private isRefusedFieldToFocus = false;
+  /** The form's last refusal, announced in the page and marked on its field. */
+  private readonly refusal = new FormRefusal(() => this.forceUpdate());
   private statusBarRestates = 0;
   private readonly submission = new FeedBackSubmission(this);
 
@@ -116,7 +114,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
     this.description = '';
     this.imageDataList = [];
     this.submission.formReset();
-    this.refusal = null;
+    this.refusal.current = null;
     this.forceUpdate();
   }
 
@@ -124,31 +122,16 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
   checkError(): boolean {
     const failure = findFormError(this);
     if (failure === null) {
-      if (this.refusal) this.clearRefusal();
+      this.refusal.clear();
       return true;
     }
     host.showToast(localText(failure), false);
-    const field = fieldOfError(failure);
-    this.refusal = { error: failure, field, count: (this.refusal?.count ?? 0) + 1 };
-    this.isRefusedFieldToFocus = true;
-    this.forceUpdate();
+    this.refusal.refuse(failure);
     return false;
   }
 
   override componentDidUpdate(): void {
-    if (!this.isRefusedFieldToFocus) return;
-    this.isRefusedFieldToFocus = false;
-    this.rootRef.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
-  }
-
-  /** A change to the refused field lifts its mark. */
-  private fieldChanged(field: FormField): void {
-    if (this.refusal?.field === field) this.clearRefusal();
-  }
-
-  private clearRefusal(): void {
-    this.refusal = null;
-    this.forceUpdate();
+    this.refusal.focusMarkedField(this.rootRef.current);
   }
 
   showProgressDialog(options?: LoadingOverlayOptions): LoadingOverlayHandle {
@@ -187,17 +170,17 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
 
   private readonly handleTypeChanged = (feedbackType: string): void => {
     this.feedbackType = feedbackType;
-    this.fieldChanged('type');
+    this.refusal.fieldChanged('type');
   };
 
   private readonly handleMobileEmailChanged = (mobileEmail: string): void => {
     this.mobileEmail = mobileEmail;
-    this.fieldChanged('phone');
+    this.refusal.fieldChanged('phone');
   };
 
   private readonly handleDescriptionChanged = (description: string): void => {
     this.description = description;
-    this.fieldChanged('problem');
+    this.refusal.fieldChanged('problem');
   };
 
   private readonly handleUploadError = (): void => {
@@ -218,7 +201,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
 
   override render() {
     const skin = SkinConfig.instance;
-    const refusal = this.refusal;
+    const refusal = this.refusal.current;
     const invalid = refusal?.field;
     return (
       <div ref={this.rootRef} data-page="feed_back" class="tovu-feed-page" style={skin.colorVariables()}>
@@ -233,7 +216,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
         />
         <main class="tovu-feed-main">
           <div data-testid="feed-back-form" class="tovu-feed-form">
-            <Gap height={27} />
+            <FormGap height={27} />
             <FeedBackTitleItem id={TITLE_ID.type} title={localText('feed_type')} />
             <FeedBackSelectItem
               labelledBy={TITLE_ID.type}
@@ -244,7 +227,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
               isInvalid={invalid === 'type'}
               onOpenWithoutCategories={this.handleChooserWithoutCategories}
             />
-            <Gap height={19.5} />
+            <FormGap height={19.5} />
             <FeedBackTitleItem id={TITLE_ID.phone} title={localText('feed_phone')} />
             <FeedBackTextFieldItem
               labelledBy={TITLE_ID.phone}
@@ -253,9 +236,9 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
               onChanged={this.handleMobileEmailChanged}
               isInvalid={invalid === 'phone'}
             />
-            <Gap height={20} />
+            <FormGap height={20} />
             <FeedBackTitleItem id={TITLE_ID.problem} title={localText('feed_problem')} />
-            <Gap height={15} />
+            <FormGap height={15} />
             <FeedBackTextInputItem
               labelledBy={TITLE_ID.problem}
               hint={localText('feed_problem_hint')}
@@ -263,9 +246,9 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
               onChanged={this.handleDescriptionChanged}
               isInvalid={invalid === 'problem'}
             />
-            <Gap height={30} />
+            <FormGap height={30} />
             <FeedBackTitleItem title={localText('feed_upload')} />
-            <Gap height={20} />
+            <FormGap height={20} />
             <FeedBackScreenShotItem
               imageBase64List={this.imageDataList}
               onUploadError={this.handleUploadError}
@@ -285,15 +268,4 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
       </div>
     );
   }
-}
-
-/** The section titles that name the fields below them. */
-const TITLE_ID = {
-  type: 'feed-back-type-title',
-  phone: 'feed-back-phone-title',
-  problem: 'feed-back-problem-title',
-} as const;
-
-function Gap({ height }: { height: number }) {
-  return <div aria-hidden="true" style={{ height: `${height}px`, flex: 'none' }} />;
 }
