@@ -67,7 +67,11 @@ describe('the development host with the feedback page', () => {
     await drag([0.2, 0.2], [0.5, 0.5]);
     await module.locator('.tovu-markup-hidden').waitFor();
     await module.getByRole('button', { name: 'Crop', exact: true }).click();
+    await expect.poll(() => module.locator('.tovu-markup-grip').count()).toBe(4);
     await drag([1, 1], [2 / 3, 2 / 3]);
+    await expect
+      .poll(() => module.locator('.tovu-markup-crop').evaluate((frame: HTMLElement) => frame.style.width))
+      .not.toBe('100%');
     await module.getByRole('button', { name: 'Done', exact: true }).click();
     await module.locator('.tovu-markup').waitFor({ state: 'detached' });
     const tile = module.locator('.tovu-screenshot-mark-up img');
