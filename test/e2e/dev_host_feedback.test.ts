@@ -78,7 +78,7 @@ describe('the development host with the feedback page', () => {
     await expect.poll(() => tile.getAttribute('src')).not.toBe(before);
     await module.getByRole('button', { name: 'Submit feedback' }).click();
 
-    const report = page.locator('[data-report-id]').first();
+    const report = page.locator('[data-report-id]', { hasText: 'markup@example.com' });
     await report.waitFor({ timeout: 10_000 });
     expect(await report.textContent()).toContain('Signature matched');
     const shown = await report.locator('img').evaluate(async (image: HTMLImageElement) => {
