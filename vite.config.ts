@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config';
 import { readBuildTargets } from './scripts/browser_targets.ts';
 import { readBuildSettingsFor } from './scripts/build_settings.ts';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
+import { startPreloads } from './scripts/start_preloads.ts';
 
 const IMAGE_FOLDERS = ['images', 'images_night'] as const;
 
@@ -55,7 +56,16 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     // Builds written while `npm start` runs (the browser tests', a release) must not reload the page.
     server: { watch: { ignored: BUILD_OUTPUTS } },
-    plugins: [preact(), imageFolders(root), contentSecurityPolicy()],
+    plugins: [
+      preact(),
+      imageFolders(root),
+      contentSecurityPolicy(),
+      // The pages that come in chunks of their own, which the address may name.
+      startPreloads({
+        '/feed_back': join(root, 'src', 'feed_back', 'feed_back_vc.tsx'),
+        '/miner_flow': join(root, 'src', 'miner_flow', 'miner_flow_page.tsx'),
+      }),
+    ],
     define: {
       __TOVU_CHANNEL__: JSON.stringify(settings.channel),
       __TOVU_SIGN_SALT__: JSON.stringify(settings.signSalt),

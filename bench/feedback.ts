@@ -140,7 +140,7 @@ export async function createSigningBench(rig: BenchRig, picturePaths: readonly s
 }
 
 /** The feedback page behind the fake host, its categories loaded and its overlay gone. */
-async function openFeedback(
+export async function openFeedback(
   rig: BenchRig,
   cpuSlowdown = 1,
   initScripts: string[] = [],
@@ -168,7 +168,7 @@ async function openFeedback(
 const pictureCount = (page: Page) => page.locator('.tovu-screenshot').count();
 
 /** Picks one file through the row's picker; resolves with the time of `change` once its tile is there. */
-async function pickPicture(page: Page, path: string): Promise<number> {
+export async function pickPicture(page: Page, path: string): Promise<number> {
   const before = await pictureCount(page);
   await page.evaluate(`document.addEventListener('change', () => { window.__pickedAt = performance.now(); },
     { capture: true, once: true })`);
@@ -178,7 +178,7 @@ async function pickPicture(page: Page, path: string): Promise<number> {
 }
 
 /** Presses submit; resolves once the server has the whole body. */
-async function pressSubmit(rig: BenchRig, page: Page): Promise<void> {
+export async function pressSubmit(rig: BenchRig, page: Page): Promise<void> {
   const since = rig.server.requests.length;
   await page.evaluate(`document.querySelector('[data-row="submit"] button').click()`);
   await rig.server.waitForRequest('problemFeedback/submitFeedback', since, 60_000);

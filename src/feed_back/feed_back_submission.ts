@@ -14,6 +14,7 @@ import {
 import { type FeedBackFormValues, toWellFormed } from './feed_back_form';
 import type { PictureBase64 } from './file_base64';
 import { ReportParameters } from './report_signing';
+import { PRESSED_MARK } from './sign_marks';
 
 /** The screen closes this long after a successful submission, so the success toast is seen. */
 export const CLOSE_AFTER_SUCCESS_MS = 500;
@@ -62,6 +63,7 @@ export class FeedBackSubmission {
   /** A press: starts nothing while a submission runs, nor when the page's checks fail. */
   press(check: () => boolean): void {
     if (this.isSubmitting || !check()) return;
+    performance.mark(PRESSED_MARK);
     runDetached(this.submit());
   }
 

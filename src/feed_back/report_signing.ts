@@ -3,6 +3,7 @@ import { textChunks } from '../base/text_chunks';
 import { createSliceTimer } from '../base/yield_to_page';
 import { SIGN_SALT } from '../build_settings';
 import { createTextMd5, MD5_CHUNK_BYTES, MD5_CHUNK_UNITS } from './md5';
+import { SIGNED_MARK } from './sign_marks';
 
 /**
  * The report's parameters: a map whose keys stay in ascending UTF-16 code-unit order whatever
@@ -71,6 +72,7 @@ export async function md5OfPieces(pieces: Iterable<SignaturePiece>): Promise<str
 /** Adds "sign": the MD5 of every key and value text form in key order, then the salt. */
 export async function signReport(parameters: ReportParameters): Promise<ReportParameters> {
   const signature = await md5OfPieces([...signatureInputPieces(parameters), SIGN_SALT]);
+  performance.mark(SIGNED_MARK);
   console.log(`sign : ${signature}`);
   return parameters.set('sign', signature);
 }
