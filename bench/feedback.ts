@@ -144,10 +144,11 @@ export async function openFeedback(
   rig: BenchRig,
   cpuSlowdown = 1,
   initScripts: string[] = [],
+  headers?: Record<string, string>,
 ): Promise<BenchModule> {
   rig.server.on('problemFeedback/feedbackType', exchangeAnswers.normal(CATEGORIES, ''));
   rig.server.on('problemFeedback/submitFeedback', exchangeAnswers.refusal('bench'));
-  const module = await openModule(rig, { cpuSlowdown, initScripts });
+  const module = await openModule(rig, { cpuSlowdown, initScripts, ...(headers ? { headers } : {}) });
   await module.hostSide.route('/feed_back');
   await module.page.locator('[data-page="feed_back"] [data-row="submit"]').waitFor();
   await module.page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });

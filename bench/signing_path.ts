@@ -11,6 +11,8 @@ import { PRESSED_MARK, SIGNED_MARK } from '../src/feed_back/sign_marks.ts';
 import { openFeedback, pickPicture, pressSubmit } from './feedback.ts';
 import { type BenchRig, type Figures, waitForQuiet, waitUntil } from './support/measure.ts';
 
+const HOST_HEADERS = { lang: 'en_US' };
+
 /** The pieces of the signature input as the server rebuilds it from the body: keys in order, values' text forms, the salt. */
 function signatureInputOfBody(body: Record<string, unknown>, salt: string): Buffer[] {
   const pieces: Buffer[] = [];
@@ -68,7 +70,8 @@ export async function createSigningPathBench(rig: BenchRig, picturePaths: readon
 
   /** The module's real path, once: pictures attached, press, signature; and the body it sent. */
   const signInPage = async () => {
-    const module = await openFeedback(rig);
+    // Headers as a real host hands them: kept from the categories' load, not asked for at the press.
+    const module = await openFeedback(rig, 1, [], HOST_HEADERS);
     const { page } = module;
     try {
       for (const path of picturePaths) await pickPicture(page, path);
