@@ -96,7 +96,8 @@ export function startPreloads(pages: Readonly<Record<string, string>>): Plugin {
         const html = bundle['index.html'];
         if (html?.type !== 'asset' || typeof html.source !== 'string')
           throw new Error('the bundle has no index.html to name the start script in');
-        const tag = `<script src="./${fileName}"></script>`;
+        // Async: it holds up neither the parser nor a paint, and still runs long before the entry has.
+        const tag = `<script src="./${fileName}" async></script>`;
         if (!html.source.includes('<title>')) throw new Error('index.html must have a <title>');
         html.source = html.source.replace('<title>', `${tag}\n    <title>`);
       },
