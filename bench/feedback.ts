@@ -22,7 +22,7 @@ import {
   type Figures,
   longestFrameGap,
   longestTaskMs,
-  longTasksBetween,
+  longTasksRunningFrom,
   openModule,
   startWatch,
   stopWatch,
@@ -237,9 +237,9 @@ export async function measureFeedbackTasks(rig: BenchRig, picturePaths: readonly
     const pickedAt = await pickPicture(page, path);
     await sleep(300);
     const watch = await stopWatch(page);
-    // The task that hands the file to the input (the DevTools protocol) fires `change` from within;
-    // it is the bench's, so only tasks from `change` on count.
-    attachTask = Math.max(attachTask, longestTaskMs(longTasksBetween(watch, pickedAt, Infinity)));
+    // The task that hands the file to the input (the DevTools protocol) fires `change` from within,
+    // so that whole task counts, the page's change handler in it; the watch was set before it.
+    attachTask = Math.max(attachTask, longestTaskMs(longTasksRunningFrom(watch, pickedAt)));
   }
   await startWatch(page);
   await pressSubmit(rig, page);

@@ -46,6 +46,9 @@ async function start(): Promise<void> {
     configFile: resolve(ROOT, 'vite.config.ts'),
     mode: 'development',
     server: { host: HOST, port: readPort('TOVU_DEV_PORT', 5173), strictPort: true },
+    // The host page's own dependencies, which the scan of index.html does not find: named here, a
+    // first start optimises them at once instead of reloading the page when it asks for them.
+    optimizeDeps: { entries: ['index.html', 'dev/host/index.html'], include: ['preact', 'preact/hooks'] },
     plugins: [hostConfig({ channel: settings.channel, demoServer: demo.baseUrl })],
   });
   await vite.listen().catch(async (error: Error) => {
@@ -59,12 +62,15 @@ async function start(): Promise<void> {
   console.log(`  The module on its own:  ${origin}/`);
   console.log(`  Demo exchange server:   ${demo.baseUrl}\n`);
 
+  // Ctrl-C reaches this process both from the terminal and through tsx: the first one stops.
+  let isStopping = false;
   const stop = async () => {
+    if (isStopping) return;
+    isStopping = true;
     await Promise.allSettled([vite.close(), demo.close()]);
     process.exit(0);
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
 }
 
 start().catch((error: unknown) => {

@@ -63,6 +63,38 @@ function sha256(data: Uint8Array): string {
   return createHash('sha256').update(data).digest('hex');
 }
 
+/**
+ * The archive's `host-side/` as a package of its own: installed from that folder (or mapped in an
+ * import map), it is imported as `tovu-module/host-side`, as in the repository.
+ */
+export function hostSidePackage(version: string): Record<string, unknown> {
+  const entry = './lib/host_side/index';
+  return {
+    name: 'tovu-module',
+    version,
+    description: 'The host side of the Tovu module bridge, for hosts written in JavaScript',
+    type: 'module',
+    sideEffects: false,
+    exports: { './host-side': { types: `${entry}.d.ts`, default: `${entry}.js` } },
+  };
+}
+
+/** Marks a passage of a guide about the repository itself, left out of the archive's copy. */
+const REPOSITORY_PASSAGE = /<!-- repository -->[\s\S]*?<!-- \/repository -->\n?/g;
+
+/** The guides as the archive carries them: without the passages about the repository. */
+export function guideForArchive(text: string): string {
+  return text.replace(REPOSITORY_PASSAGE, '');
+}
+
+function copyGuides(from: string, to: string): void {
+  mkdirSync(to, { recursive: true });
+  for (const name of readdirSync(from)) {
+    const text = readFileSync(join(from, name), 'utf8');
+    writeFileSync(join(to, name), name.endsWith('.md') ? guideForArchive(text) : text);
+  }
+}
+
 /** Builds the release archive; throws with a message for the user when a setting is refused. */
 export async function createRelease(
   options: ReleaseOptions,
@@ -88,10 +120,16 @@ export async function createRelease(
       TOVU_SIGN_SALT: settings.signSalt,
       TOVU_HOST_ORIGIN: settings.hostOrigin,
     });
-    // For hosts written in JavaScript: ES modules with their type declarations.
+    // For hosts written in JavaScript: ES modules with their type declarations, as a package.
     buildHostSide(join(staging, 'host-side'));
+    writeFileSync(
+      join(staging, 'host-side', 'package.json'),
+      `${JSON.stringify(hostSidePackage(packageJson.version), null, 2)}\n`,
+    );
     // The guides travel with the bundle: the page opened from file:// points to them.
-    cpSync(join(ROOT, 'docs'), join(staging, 'docs'), { recursive: true });
+    copyGuides(join(ROOT, 'docs'), join(staging, 'docs'));
+    // The app's build checks what it copies with it.
+    cpSync(join(ROOT, 'scripts', 'verify_release.mjs'), join(staging, 'verify.mjs'));
     const paths = listFiles(staging);
     const contents = new Map(paths.map((path) => [path, readFileSync(join(staging, path))]));
     const builtAt = options.now ?? new Date();

@@ -1,6 +1,7 @@
 import { Component, type ComponentType, render } from 'preact';
 import { isLosslessNumber, type JsonValue, numberTextForm, stringifyJson } from './base/json';
 import { MAIN_CHANNEL } from './build_settings';
+import { cssColor } from './color/color';
 import { declareDocumentLanguage, LangConfig } from './config/lang_config';
 import { loadTextTable } from './config/project_config';
 import { SkinConfig } from './config/skin_config';
@@ -164,6 +165,16 @@ function routeText(args: JsonValue): string {
 }
 
 /**
+ * The document's own background and colour scheme in the skin the address names (night without
+ * one, as the pages start), so that the frames before the first page is drawn show the skin and
+ * not the browser's white.
+ */
+function paintDocumentInSkin(root: HTMLElement): void {
+  root.style.colorScheme = SkinConfig.skinStyle === '0' ? 'light' : 'dark';
+  root.style.backgroundColor = cssColor(SkinConfig.instance.bgColor());
+}
+
+/**
  * Starts the module: bridge, the skin and language that the address names, root, `ready`, then the
  * transparent status bar.
  */
@@ -177,6 +188,7 @@ export function main(container: HTMLElement): void {
   const start = readStartFragment(window.location.hash);
   if (start.theme !== undefined) SkinConfig.instance.switchModel(start.theme);
   if (start.local !== undefined) LangConfig.instance.switchModel(start.local);
+  paintDocumentInSkin(document.documentElement);
   // Before the first drawing, so that larger text is laid out right from the first frame.
   followTextScale(document);
   render(<MyApp startRoute={start.route ?? '/'} />, container);

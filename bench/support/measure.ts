@@ -209,6 +209,14 @@ export function longTasksBetween(watch: TaskAndFrameWatch, from: number, to: num
   return watch.longTasks.filter((task) => task.start >= from && task.start <= to);
 }
 
+/**
+ * The long tasks still running at `from` or started after it: a task that was under way at `from`
+ * (the one that dispatched an event stamped then, say) counts whole.
+ */
+export function longTasksRunningFrom(watch: TaskAndFrameWatch, from: number): LongTask[] {
+  return watch.longTasks.filter((task) => task.start + task.duration >= from);
+}
+
 /** 0 when there is none. */
 export function longestTaskMs(tasks: readonly LongTask[]): number {
   return Math.max(0, ...tasks.map((task) => task.duration));

@@ -37,11 +37,33 @@ export interface GlobalConfig {
   local: string;
 }
 
+/** A toast as a handler gets it: the text to show (null: none) and whether it reports a success. */
+export interface ToastArgs {
+  msg: string | null;
+  isSuccess: boolean;
+}
+
+/**
+ * The arguments each handler gets: the module's, except that a toast's `msg` is always a text or
+ * null. The module passes a server's "msg" on as it came; one that is not a text (a number, say)
+ * reaches the handler as its JSON text.
+ */
+export type HandlerArgs = Omit<HostMethodArgs, 'show_toast'> & { show_toast: ToastArgs };
+
+function toToastArgs(args: unknown): ToastArgs {
+  const given = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
+  const msg = given.msg;
+  return {
+    msg: typeof msg === 'string' || msg === null || msg === undefined ? (msg ?? null) : JSON.stringify(msg),
+    isSuccess: given.isSuccess === true,
+  };
+}
+
 /** What a handler gives back: a plain value is the `result`; `hostAnswer` makes the other replies. */
 export type HandlerAnswer = unknown;
 /** Answers one of the module's calls of `M`; a throw is an error reply. */
 export type CallHandler<M extends HostMethod = HostMethod> = (
-  args: HostMethodArgs[M],
+  args: HandlerArgs[M],
   call: CallMessage,
 ) => HandlerAnswer | Promise<HandlerAnswer>;
 export type CallHandlers = { [M in HostMethod]?: CallHandler<M> };
@@ -273,9 +295,8 @@ export class HostSide {
     let answer: HandlerAnswer;
     try {
       const handler = this.handlers.get(method);
-      answer = handler
-        ? await handler((call.args ?? null) as HostMethodArgs[HostMethod], call)
-        : this.defaultAnswer(method);
+      const args = method === 'show_toast' ? toToastArgs(call.args) : (call.args ?? null);
+      answer = handler ? await handler(args as HandlerArgs[HostMethod], call) : this.defaultAnswer(method);
     } catch (error) {
       answer = hostAnswer.error('host_error', error instanceof Error ? error.message : String(error));
     }

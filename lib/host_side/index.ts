@@ -25,11 +25,13 @@ export {
   DEFAULT_GLOBAL_CONFIG,
   type GlobalConfig,
   type HandlerAnswer,
+  type HandlerArgs,
   HostSide,
   type HostSideOptions,
   hostAnswer,
   type LogEntry,
   moduleAddress,
   type StartPage,
+  type ToastArgs,
   toScriptLiteral,
 } from './host_side.ts';

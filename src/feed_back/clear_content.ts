@@ -9,6 +9,8 @@ export interface ClearableRowProps {
   onChanged: (text: string) => void;
   /** The id of the section title that names the field. */
   labelledBy?: string;
+  /** True while the form was last refused for this field's value. */
+  isInvalid?: boolean;
 }
 
 /**

@@ -22,6 +22,14 @@ export function findFormError(values: FeedBackFormValues): TextKey | null {
   return null;
 }
 
+/** The field a form error is about: the one marked invalid and focused when the form is refused. */
+export type FormField = 'type' | 'phone' | 'problem';
+
+export function fieldOfError(error: TextKey): FormField {
+  if (error === 'feed_type_empty') return 'type';
+  return error === 'feed_problem_hint' ? 'problem' : 'phone';
+}
+
 /** A lone surrogate, which no UTF-8 encoder can write as it is. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 

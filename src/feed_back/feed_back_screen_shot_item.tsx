@@ -3,6 +3,7 @@ import { controlNames, toImage } from '../config/project_config';
 import { reportFailure } from '../host/failure';
 import { type PictureBase64, readFileAsBase64 } from './file_base64';
 import { isPictureSignature, SIGNATURE_BYTES } from './picture_signature';
+import { makeThumbnail, type Thumbnail } from './picture_thumbnail';
 
 export interface FeedBackScreenShotItemProps {
   /** The page's attachment list itself, each picture's Base64 newest first; the row edits it in place. */
@@ -12,8 +13,9 @@ export interface FeedBackScreenShotItemProps {
   /** Called when a picked file is empty or not a picture. */
   onNotPicture?: () => void;
   /**
-   * Told of every pick as it starts; the reading gives the picture's Base64 once it is in the list, or
-   * null when nothing was attached. The readings settle in the order their entries were inserted.
+   * Told of every pick as it starts; the reading gives the picture's Base64 once it is in the list
+   * the pick was made for, or null when nothing was attached. The readings settle in the order their
+   * entries were inserted.
    */
   onPictureReading?: (reading: Promise<PictureBase64 | null>) => void;
 }
@@ -27,13 +29,33 @@ export function FeedBackScreenShotItem(props: FeedBackScreenShotItemProps) {
 export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
 const MAX_PICTURES = 3;
 
-/** One tile: the add tile, or a picture drawn from `path` (the object URL of `file`). */
+/**
+ * One tile: the add tile, or a picture drawn from `path` (the object URL of `file`) through its
+ * tile-sized rendition, where there is one. The object URLs are the row's until it releases the tile.
+ */
 export class ImageItem {
   constructor(
     readonly type: 'typeAdd' | 'typeImage',
     readonly path: string,
     readonly file?: Blob,
+    readonly thumbnail?: { path: string; width: number } | null,
   ) {}
+}
+
+/** A picture's tile, with object URLs of the file and its rendition. */
+function pictureTile(file: Blob, thumbnail: Thumbnail | null): ImageItem {
+  const path = URL.createObjectURL(file);
+  return new ImageItem(
+    'typeImage',
+    path,
+    file,
+    thumbnail && { ...thumbnail, path: URL.createObjectURL(thumbnail.blob) },
+  );
+}
+
+/** The rendition of a picture for its tile, or null to draw the file itself. */
+function thumbnailOf(file: Blob): Promise<Thumbnail | null> {
+  return makeThumbnail(file).catch(() => null);
 }
 
 /** An empty file, or one whose leading bytes are no picture signature, is not a picture. */
@@ -66,10 +88,6 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
     this.releasePictures(this.imageItemList);
   }
 
-  private get pictureCount(): number {
-    return this.imageItemList.filter((tile) => tile.type === this.typeImage).length;
-  }
-
   /** An empty list means the page's form was reset (or this is the first drawing): the add tile alone. */
   private followResetList(): void {
     if (this.props.item.imageBase64List.length > 0) return;
@@ -78,7 +96,11 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
   }
 
   private releasePictures(tiles: readonly ImageItem[]): void {
-    for (const tile of tiles) if (tile.type === this.typeImage) URL.revokeObjectURL(tile.path);
+    for (const tile of tiles) {
+      if (tile.type !== this.typeImage) continue;
+      URL.revokeObjectURL(tile.path);
+      if (tile.thumbnail) URL.revokeObjectURL(tile.thumbnail.path);
+    }
   }
 
   /** Asks the gallery for one picture; what was picked is attached in `handlePicked`. */
@@ -98,6 +120,8 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
   };
 
   private async attach(file: File): Promise<PictureBase64 | null> {
+    // The form the pick was made for: a reset while the file is read leaves it out of the new one.
+    const list = this.props.item.imageBase64List;
     // The size is known without reading the file, so an oversized one is never read in.
     if (file.size >= MAX_PICTURE_BYTES) {
       this.props.item.onUploadError();
@@ -105,21 +129,27 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
       return null;
     }
     let base64: PictureBase64;
+    let thumbnail: Thumbnail | null;
     try {
       if (!(await isPicture(file))) {
         this.props.item.onNotPicture?.();
         this.forceUpdate();
         return null;
       }
+      // Decoded off the main thread while the file is read in.
+      const drawing = thumbnailOf(file);
       base64 = await readFileAsBase64(file);
+      thumbnail = await drawing;
     } catch (error) {
       console.log('tovu: the picked picture could not be read', error);
       return null;
     }
-    // A second pick may have finished meanwhile; the row never holds more than three pictures.
-    if (!this.isMounted || this.pictureCount >= MAX_PICTURES) return null;
-    this.imageItemList.unshift(new ImageItem(this.typeImage, URL.createObjectURL(file), file));
-    this.props.item.imageBase64List.unshift(base64);
+    // A second pick may have finished meanwhile; a form never holds more than three pictures.
+    if (list.length >= MAX_PICTURES) return null;
+    list.unshift(base64);
+    // Gone from the screen (the form reset, the page left): only a report pressed for it takes it.
+    if (!this.isMounted || list !== this.props.item.imageBase64List) return base64;
+    this.imageItemList.unshift(pictureTile(file, thumbnail));
     const last = this.imageItemList[this.imageItemList.length - 1];
     if (this.imageItemList.length > MAX_PICTURES && last?.type === this.typeAdd) this.imageItemList.pop();
     this.forceUpdate();
@@ -156,11 +186,13 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
       this.props.item.onUploadError();
       return;
     }
+    const drawing = thumbnailOf(result);
     const base64 = await readFileAsBase64(result);
+    const thumbnail = await drawing;
     // The form may have been reset meanwhile: then the picture is gone, and so is its place.
     const index = this.imageItemList.indexOf(tile);
     if (!this.isMounted || index < 0 || index >= this.props.item.imageBase64List.length) return;
-    this.imageItemList[index] = new ImageItem(this.typeImage, URL.createObjectURL(result), result);
+    this.imageItemList[index] = pictureTile(result, thumbnail);
     this.props.item.imageBase64List[index] = base64;
     this.releasePictures([tile]);
     this.forceUpdate();
@@ -188,7 +220,12 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
           aria-label={`${controlNames().markUpScreenshot} ${index + 1}`}
           onClick={(event) => void this.markUp(tile, event.currentTarget)}
         >
-          <img src={tile.path} alt="" />
+          {/* With a width-described rendition the browser draws that, never loading the file itself. */}
+          <img
+            src={tile.path}
+            srcset={tile.thumbnail ? `${tile.thumbnail.path} ${tile.thumbnail.width}w` : undefined}
+            alt=""
+          />
         </button>
         <button
           type="button"

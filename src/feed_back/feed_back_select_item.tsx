@@ -16,6 +16,8 @@ export interface FeedBackSelectItemProps {
   onChanged: (feedbackType: string) => void;
   /** The id of the section title that names the chooser. */
   labelledBy?: string;
+  /** True while the form was last refused for want of a category. */
+  isInvalid?: boolean;
   /** Loads the categories again when the chooser is opened while there are none. */
   onOpenWithoutCategories?: () => Promise<void>;
 }
@@ -148,6 +150,7 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
           aria-expanded={this.isSheetOpen ? 'true' : 'false'}
           aria-labelledby={item.labelledBy}
           aria-required="true"
+          aria-invalid={item.isInvalid ? 'true' : undefined}
           onClick={this.handleTap}
         >
           <span class="tovu-category-shown tovu-one-line" data-shows-hint={shown === '' ? '' : undefined}>

@@ -46,6 +46,10 @@ export interface SubmittingPage extends ConnectionCache, ReportValues {
 export class FeedBackSubmission {
   /** From a press until its submission has ended; further presses start nothing. */
   private isSubmitting = false;
+  /** Resets of the form so far: each gives the user a new form, named by this count. */
+  private formResets = 0;
+  /** The form that was sent and accepted; its press is spent. */
+  private acceptedForm = -1;
   private isPageGone = false;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
   /** Pictures picked and still being read. */
@@ -60,9 +64,12 @@ export class FeedBackSubmission {
     reading.then(forget, forget);
   };
 
-  /** A press: starts nothing while a submission runs, nor when the page's checks fail. */
+  /**
+   * A press: starts nothing while a submission runs, after the form was accepted, nor when the
+   * page's checks fail.
+   */
   press(check: () => boolean): void {
-    if (this.isSubmitting || !check()) return;
+    if (this.isSubmitting || this.acceptedForm === this.formResets || !check()) return;
     performance.mark(PRESSED_MARK);
     runDetached(this.submit());
   }
@@ -70,6 +77,7 @@ export class FeedBackSubmission {
   /** One submission per press: its overlay from the press to its end, and a toast when it fails. */
   private async submit(): Promise<void> {
     this.isSubmitting = true;
+    const formResets = this.formResets;
     const overlay = this.page.showProgressDialog({ isHeld: true });
     let isAccepted = false;
     try {
@@ -80,8 +88,9 @@ export class FeedBackSubmission {
       throw error;
     } finally {
       overlay.close();
-      // After a success the press stays spent until the screen closes.
-      if (!isAccepted || this.isPageGone) this.isSubmitting = false;
+      this.isSubmitting = false;
+      // However the host takes the close that follows (late, refused, failed), the form was sent.
+      if (isAccepted) this.acceptedForm = formResets;
     }
   }
 
@@ -96,9 +105,9 @@ export class FeedBackSubmission {
     await runServerRequest({
       cache: this.page,
       path: 'problemFeedback/submitFeedback',
-      buildBody: async () => {
+      buildBody: async ({ headers }) => {
         const imageDataList = await snapshot.imageDataList;
-        const parameters = buildReportParameters({ ...snapshot, imageDataList }, this.page._headers);
+        const parameters = buildReportParameters({ ...snapshot, imageDataList }, headers);
         return (await this.page._sign(parameters)).toJsonObject();
       },
       logSwitches: LOG_REQUEST_AND_ERRORS,
@@ -115,7 +124,6 @@ export class FeedBackSubmission {
         if (!this.isPageGone) {
           this.closeTimer = setTimeout(() => {
             this.closeTimer = undefined;
-            this.isSubmitting = false;
             leaveScreen(true);
           }, CLOSE_AFTER_SUCCESS_MS);
         }
@@ -123,6 +131,15 @@ export class FeedBackSubmission {
       },
     });
     return isAccepted;
+  }
+
+  /**
+   * The form was reset: the pictures still being read belong to the old form (and to a report
+   * pressed for it), and the new form may be sent.
+   */
+  formReset(): void {
+    this.formResets++;
+    this.pictureReadings.clear();
   }
 
   /** The page is gone: it closes nothing, as the screen may be showing another page by now. */
@@ -153,7 +170,7 @@ export class FeedBackSubmission {
   }
 }
 
-/** The report without its signature, from the given form values and the cached headers. */
+/** The report without its signature, from the given form values and the request's headers. */
 export function buildReportParameters(values: ReportValues, headers: JsonObject): ReportParameters {
   // Carried as the HTTP header carried it; a header the host did not send gives no value.
   const header = (name: string): JsonValue => {

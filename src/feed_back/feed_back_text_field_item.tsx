@@ -31,6 +31,7 @@ export class FeedBackTextFieldItem extends ClearableRow<FeedBackTextFieldItemPro
           placeholder={this.props.hint}
           aria-labelledby={this.props.labelledBy}
           aria-required="true"
+          aria-invalid={this.props.isInvalid ? 'true' : undefined}
           onInput={this.handleInput}
         />
         {/* A one-line field cuts a long hint; with larger text this copy shows it whole instead. */}

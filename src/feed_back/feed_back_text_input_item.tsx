@@ -43,6 +43,7 @@ export class FeedBackTextInputItem extends ClearableRow<FeedBackTextInputItemPro
             placeholder={this.props.hint}
             aria-labelledby={this.props.labelledBy}
             aria-required="true"
+            aria-invalid={this.props.isInvalid ? 'true' : undefined}
             onInput={this.handleInput}
           />
           <div data-testid="description-counter" class="tovu-description-counter">

@@ -13,3 +13,15 @@ export function FeedBackTitleItem({ title, id }: FeedBackTitleItemProps) {
     </div>
   );
 }
+
+/** The section titles that name the fields below them. */
+export const TITLE_ID = {
+  type: 'feed-back-type-title',
+  phone: 'feed-back-phone-title',
+  problem: 'feed-back-problem-title',
+} as const;
+
+/** A fixed vertical gap between the form's rows. */
+export function FormGap({ height }: { height: number }) {
+  return <div aria-hidden="true" style={{ height: `${height}px`, flex: 'none' }} />;
+}

@@ -27,8 +27,9 @@ import { FeedBackSubmission } from './feed_back_submission';
 import { FeedBackSubmitItem } from './feed_back_submit_item';
 import { FeedBackTextFieldItem } from './feed_back_text_field_item';
 import { FeedBackTextInputItem } from './feed_back_text_input_item';
-import { FeedBackTitleItem } from './feed_back_title_item';
+import { FeedBackTitleItem, FormGap, TITLE_ID } from './feed_back_title_item';
 import type { PictureBase64 } from './file_base64';
+import { FormRefusal } from './form_refusal';
 import { closeKeyboard, closeKeyboardOnFreeTap } from './keyboard_closing';
 import { getNotAPictureText } from './picture_texts';
 import { md5OfPieces, type ReportParameters, type SignaturePiece, signReport } from './report_signing';
@@ -53,6 +54,8 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
   /** Handed to the screenshot row, which adds and removes its entries (as ASCII bytes). */
   imageDataList: PictureBase64[] = [];
   private readonly rootRef = createRef<HTMLDivElement>();
+  /** The form's last refusal, announced in the page and marked on its field. */
+  private readonly refusal = new FormRefusal(() => this.forceUpdate());
   private statusBarRestates = 0;
   private readonly submission = new FeedBackSubmission(this);
 
@@ -110,15 +113,25 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
     this.mobileEmail = '';
     this.description = '';
     this.imageDataList = [];
+    this.submission.formReset();
+    this.refusal.current = null;
     this.forceUpdate();
   }
 
   /** True when the form may be sent; otherwise toasts the first failing test and returns false. */
   checkError(): boolean {
     const failure = findFormError(this);
-    if (failure === null) return true;
+    if (failure === null) {
+      this.refusal.clear();
+      return true;
+    }
     host.showToast(localText(failure), false);
+    this.refusal.refuse(failure);
     return false;
+  }
+
+  override componentDidUpdate(): void {
+    this.refusal.focusMarkedField(this.rootRef.current);
   }
 
   showProgressDialog(options?: LoadingOverlayOptions): LoadingOverlayHandle {
@@ -157,14 +170,17 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
 
   private readonly handleTypeChanged = (feedbackType: string): void => {
     this.feedbackType = feedbackType;
+    this.refusal.fieldChanged('type');
   };
 
   private readonly handleMobileEmailChanged = (mobileEmail: string): void => {
     this.mobileEmail = mobileEmail;
+    this.refusal.fieldChanged('phone');
   };
 
   private readonly handleDescriptionChanged = (description: string): void => {
     this.description = description;
+    this.refusal.fieldChanged('problem');
   };
 
   private readonly handleUploadError = (): void => {
@@ -185,6 +201,8 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
 
   override render() {
     const skin = SkinConfig.instance;
+    const refusal = this.refusal.current;
+    const invalid = refusal?.field;
     return (
       <div ref={this.rootRef} data-page="feed_back" class="tovu-feed-page" style={skin.colorVariables()}>
         <TopBar
@@ -196,59 +214,58 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
           onBack={this.handleBack}
           title={<span class="tovu-page-title">{localText('feed_title')}</span>}
         />
-        <div data-testid="feed-back-form" class="tovu-feed-form">
-          <Gap height={27} />
-          <FeedBackTitleItem id={TITLE_ID.type} title={localText('feed_type')} />
-          <FeedBackSelectItem
-            labelledBy={TITLE_ID.type}
-            hint={localText('feed_type_hint')}
-            isClearContent={this.feedbackType === ''}
-            feedBackTypeList={this._typeList}
-            onChanged={this.handleTypeChanged}
-            onOpenWithoutCategories={this.handleChooserWithoutCategories}
-          />
-          <Gap height={19.5} />
-          <FeedBackTitleItem id={TITLE_ID.phone} title={localText('feed_phone')} />
-          <FeedBackTextFieldItem
-            labelledBy={TITLE_ID.phone}
-            hint={localText('feed_phone_hint')}
-            isClearContent={this.mobileEmail === ''}
-            onChanged={this.handleMobileEmailChanged}
-          />
-          <Gap height={20} />
-          <FeedBackTitleItem id={TITLE_ID.problem} title={localText('feed_problem')} />
-          <Gap height={15} />
-          <FeedBackTextInputItem
-            labelledBy={TITLE_ID.problem}
-            hint={localText('feed_problem_hint')}
-            isClearContent={this.description === ''}
-            onChanged={this.handleDescriptionChanged}
-          />
-          <Gap height={30} />
-          <FeedBackTitleItem title={localText('feed_upload')} />
-          <Gap height={20} />
-          <FeedBackScreenShotItem
-            imageBase64List={this.imageDataList}
-            onUploadError={this.handleUploadError}
-            onNotPicture={this.handleNotPicture}
-            onPictureReading={this.submission.addPictureReading}
-          />
-        </div>
-        <div class="tovu-feed-bottom">
-          <FeedBackSubmitItem onSubmit={this.handleSubmit} />
-        </div>
+        <main class="tovu-feed-main">
+          <div data-testid="feed-back-form" class="tovu-feed-form">
+            <FormGap height={27} />
+            <FeedBackTitleItem id={TITLE_ID.type} title={localText('feed_type')} />
+            <FeedBackSelectItem
+              labelledBy={TITLE_ID.type}
+              hint={localText('feed_type_hint')}
+              isClearContent={this.feedbackType === ''}
+              feedBackTypeList={this._typeList}
+              onChanged={this.handleTypeChanged}
+              isInvalid={invalid === 'type'}
+              onOpenWithoutCategories={this.handleChooserWithoutCategories}
+            />
+            <FormGap height={19.5} />
+            <FeedBackTitleItem id={TITLE_ID.phone} title={localText('feed_phone')} />
+            <FeedBackTextFieldItem
+              labelledBy={TITLE_ID.phone}
+              hint={localText('feed_phone_hint')}
+              isClearContent={this.mobileEmail === ''}
+              onChanged={this.handleMobileEmailChanged}
+              isInvalid={invalid === 'phone'}
+            />
+            <FormGap height={20} />
+            <FeedBackTitleItem id={TITLE_ID.problem} title={localText('feed_problem')} />
+            <FormGap height={15} />
+            <FeedBackTextInputItem
+              labelledBy={TITLE_ID.problem}
+              hint={localText('feed_problem_hint')}
+              isClearContent={this.description === ''}
+              onChanged={this.handleDescriptionChanged}
+              isInvalid={invalid === 'problem'}
+            />
+            <FormGap height={30} />
+            <FeedBackTitleItem title={localText('feed_upload')} />
+            <FormGap height={20} />
+            <FeedBackScreenShotItem
+              imageBase64List={this.imageDataList}
+              onUploadError={this.handleUploadError}
+              onNotPicture={this.handleNotPicture}
+              onPictureReading={this.submission.addPictureReading}
+            />
+          </div>
+          <div class="tovu-feed-bottom">
+            <FeedBackSubmitItem onSubmit={this.handleSubmit} />
+          </div>
+          {refusal && (
+            <p key={refusal.count} role="alert" class="tovu-visually-hidden">
+              {localText(refusal.error)}
+            </p>
+          )}
+        </main>
       </div>
     );
   }
-}
-
-/** The section titles that name the fields below them. */
-const TITLE_ID = {
-  type: 'feed-back-type-title',
-  phone: 'feed-back-phone-title',
-  problem: 'feed-back-problem-title',
-} as const;
-
-function Gap({ height }: { height: number }) {
-  return <div aria-hidden="true" style={{ height: `${height}px`, flex: 'none' }} />;
 }

@@ -16,12 +16,18 @@ export interface ConnectionCache {
   _headers: JsonObject;
 }
 
+/** What one request goes out with: the base address and headers obtained for it. */
+export interface Connection {
+  readonly basicHost: string;
+  readonly headers: JsonObject;
+}
+
 /** What one request operation fixes for the procedure. */
 export interface ServerRequest {
   cache: ConnectionCache;
   path: string;
-  /** The body, built once the cache is filled (the report reads the headers). */
-  buildBody: () => JsonObject | Promise<JsonObject>;
+  /** The body, built once the request's connection is known (the report reads its headers). */
+  buildBody: (connection: Connection) => JsonObject | Promise<JsonObject>;
   logSwitches: RequestLogSwitches;
   showProgressDialog: () => void;
   /** Closes every loading overlay once the exchange with the server is over. */
@@ -44,29 +50,15 @@ export interface ServerRequest {
  * every refusal. It rejects with the failure when a step fails.
  */
 export async function runServerRequest(request: ServerRequest): Promise<void> {
-  const { cache } = request;
-  const limit = request.hostWaitLimitMs;
-  if (cache._basicHost === '') {
-    const basicHost = await withinLimit(host.getNetBasicHost(), limit, 'get_net_basic_host');
-    if (!isHttpAddress(basicHost)) {
-      throw new ServerRequestError(describeRefusedBaseAddress(formatUrl(basicHost)));
-    }
-    warnAboutBaseAddress(basicHost, formatUrl(basicHost), request.path);
-    cache._basicHost = basicHost;
-  }
-  if (Object.keys(cache._headers).length === 0) {
-    const headers = parseJson(await withinLimit(host.getNetHeader(), limit, 'get_net_header'));
-    if (!isJsonObject(headers)) throw new ServerRequestError('the host headers are not a JSON object');
-    cache._headers = headers;
-  }
-  const body = await request.buildBody();
+  const connection = await obtainConnection(request);
+  const body = await request.buildBody(connection);
 
   request.showProgressDialog();
   let response: HttpResponse;
   try {
     response = await (request.client ?? browserHttpClient).post({
-      url: cache._basicHost + request.path,
-      headers: cache._headers,
+      url: connection.basicHost + request.path,
+      headers: connection.headers,
       body,
       log: new RequestLog(request.logSwitches),
       onUploadProgress: request.onUploadProgress,
@@ -93,6 +85,33 @@ export async function runServerRequest(request: ServerRequest): Promise<void> {
   } else {
     host.showToast(readableOrGeneric(response.statusText), false);
   }
+}
+
+/**
+ * The base address and headers for one request, from the cache or the host. The request keeps
+ * them to its end: a reset of the cache meanwhile (a detach) is for later requests, so an answer
+ * to a request made before the reset serves that request only.
+ */
+async function obtainConnection(request: ServerRequest): Promise<Connection> {
+  const { cache } = request;
+  const limit = request.hostWaitLimitMs;
+  if (cache._basicHost === '') {
+    const basicHost = await withinLimit(host.getNetBasicHost(), limit, 'get_net_basic_host');
+    if (!isHttpAddress(basicHost)) {
+      throw new ServerRequestError(describeRefusedBaseAddress(formatUrl(basicHost)));
+    }
+    warnAboutBaseAddress(basicHost, formatUrl(basicHost), request.path);
+    cache._basicHost = basicHost;
+  }
+  let headers = cache._headers;
+  if (Object.keys(headers).length === 0) {
+    const asked = headers;
+    const answer = parseJson(await withinLimit(host.getNetHeader(), limit, 'get_net_header'));
+    if (!isJsonObject(answer)) throw new ServerRequestError('the host headers are not a JSON object');
+    headers = answer;
+    if (cache._headers === asked) cache._headers = answer;
+  }
+  return { basicHost: cache._basicHost, headers };
 }
 
 /** The server's text as it came when there is something in it to read; a text of our own otherwise. */

@@ -8,43 +8,34 @@ export interface RequestLogSwitches {
   error: boolean;
 }
 
-export const LOG_EVERYTHING: RequestLogSwitches = Object.freeze({
-  request: true,
-  requestHeader: true,
-  requestBody: true,
-  responseHeader: true,
-  responseBody: true,
-  error: true,
-});
+/** Every part logged, or only the request line and errors. */
+function logSwitches(isEverything: boolean): RequestLogSwitches {
+  return Object.freeze({
+    request: true,
+    requestHeader: isEverything,
+    requestBody: isEverything,
+    responseHeader: isEverything,
+    responseBody: isEverything,
+    error: true,
+  });
+}
 
-export const LOG_REQUEST_AND_ERRORS: RequestLogSwitches = Object.freeze({
-  request: true,
-  requestHeader: false,
-  requestBody: false,
-  responseHeader: false,
-  responseBody: false,
-  error: true,
-});
+export const LOG_EVERYTHING = logSwitches(true);
+export const LOG_REQUEST_AND_ERRORS = logSwitches(false);
 
 /**
- * Header names whose values the log may print: those the module reads itself and the content
- * type. Any other header may carry a credential under a name nobody can foresee, so it is masked.
+ * Header names whose values the log may print: the content type the module sets, the headers the
+ * report reads, and `lang`, which decides the language of the categories. Any other header may
+ * carry a credential under a name nobody can foresee, so it is masked.
  */
-const HARMLESS_HEADERS: ReadonlySet<string> = new Set([
-  'content-type',
-  'appchannel',
-  'build-cu',
-  'mobile-model-cu',
-  'mobile-model-c',
-  'osversion',
-]);
+const HARMLESS_HEADER = /^(?:content-type|lang|appchannel|build-cu|mobile-model-cu?|osversion)$/i;
 
 /** A logged body is cut after this many characters. */
 export const MAX_LOGGED_BODY = 4096;
 
 /** True for a header whose value the log prints. */
 export function isHarmlessHeader(name: string): boolean {
-  return HARMLESS_HEADERS.has(name.toLowerCase());
+  return HARMLESS_HEADER.test(name);
 }
 
 /** A body as the log writes it: a long one is cut, with how much was left out. */
@@ -53,14 +44,22 @@ export function formatBody(body: string): string {
   return `${body.slice(0, MAX_LOGGED_BODY)}… (${body.length - MAX_LOGGED_BODY} more characters)`;
 }
 
-/** An address as the log writes it: a user name or password in it is masked. */
+const MASK = '******';
+
+/**
+ * An address as the log writes it: a user name or password in it is masked, and so is every value
+ * of its query, where a base address may carry a token. The names stay, to show what was sent.
+ */
 export function formatUrl(url: string): string {
   try {
     const parsed = new URL(url);
-    if (parsed.username === '' && parsed.password === '') return url;
-    parsed.username = '******';
-    parsed.password = '';
-    return parsed.href;
+    if (parsed.username || parsed.password) {
+      parsed.username = MASK;
+      parsed.password = '';
+    }
+    parsed.search = parsed.search.replace(/[^?&=]+(?=&|$)/g, MASK);
+    // Unmasked, the address stays exactly as given: a missing final "/" must still show.
+    return parsed.search || parsed.username ? parsed.href : url;
   } catch {
     return url;
   }
@@ -69,7 +68,7 @@ export function formatUrl(url: string): string {
 /** Header lines for the log, every value but the harmless ones masked. */
 export function formatHeaders(headers: Iterable<readonly [string, string]>): string {
   const lines: string[] = [];
-  for (const [name, value] of headers) lines.push(`${name}: ${isHarmlessHeader(name) ? value : '******'}`);
+  for (const [name, value] of headers) lines.push(`${name}: ${isHarmlessHeader(name) ? value : MASK}`);
   return lines.join(', ');
 }
 

@@ -92,7 +92,7 @@ export class CvcOrderListState extends ExBaseState {
           onBack={this.handleBack}
           title={<span class="tovu-page-title">{localText('feed_title')}</span>}
         />
-        <div
+        <main
           data-list="orders"
           // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list is scrolled from the keyboard by focusing it, also while it holds no control
           tabIndex={0}
@@ -101,7 +101,7 @@ export class CvcOrderListState extends ExBaseState {
           {Array.from({ length: ROW_COUNT }, (_, index) => (
             <Fragment key={index}>{this._listItem()}</Fragment>
           ))}
-        </div>
+        </main>
       </div>
     );
   }

@@ -1,5 +1,7 @@
 import { Component, createRef, render } from 'preact';
 import { type Argb, cssColor } from '../color/color';
+import { LangConfig } from '../config/lang_config';
+import { SkinConfig } from '../config/skin_config';
 import { getDevicePlatform } from '../host/host_api';
 import type { AnimationController, AnimationStatus, FrameSource } from './animation_controller';
 import {
@@ -103,7 +105,10 @@ export class _ModalBottomSheetRoute<T> implements StackEntry {
     this.container = container;
     this.madeInert = makeRestInert(container);
     controller.addStatusListener(this.handleStatus);
-    render(<ModalBottomSheetLayer route={this} controller={controller} place={container} />, container);
+    this.redraw();
+    // The content is built with the skin and language of the moment: a switch builds it again.
+    SkinConfig.instance.regChangeAction(this.redraw);
+    LangConfig.instance.regChangeAction(this.redraw);
     container.querySelector<HTMLElement>('[role="dialog"]')?.focus({ preventScroll: true });
     this.historyEntry.hold();
     void controller.forward();
@@ -129,7 +134,16 @@ export class _ModalBottomSheetRoute<T> implements StackEntry {
     if (status === 'dismissed' && this.isPopped) this.dispose();
   };
 
+  private readonly redraw = (): void => {
+    const { container, controller } = this;
+    if (container && controller) {
+      render(<ModalBottomSheetLayer route={this} controller={controller} place={container} />, container);
+    }
+  };
+
   private dispose(): void {
+    SkinConfig.instance.unRegChangeAction(this.redraw);
+    LangConfig.instance.unRegChangeAction(this.redraw);
     const container = this.container;
     this.container = undefined;
     if (container) {

@@ -31,6 +31,8 @@ let entries: readonly OverlayEntry[] = [];
 let nextId = 1;
 let layer: HTMLElement | undefined;
 let madeInert: Element[] = [];
+/** The control that had the focus when the overlays came up; making the page inert takes it away. */
+let focusedBefore: Element | null = null;
 
 /** The progress the box inside an overlay shows. */
 const ProgressContext = createContext<number | undefined>(undefined);
@@ -51,6 +53,7 @@ function publish(next: readonly OverlayEntry[]): void {
  * open sheet included; while they are shown the rest of the document is inert.
  */
 function createLayer(): void {
+  focusedBefore = document.activeElement;
   const created = document.createElement('div');
   created.className = 'tovu-loading-layer';
   document.body.append(created);
@@ -66,6 +69,13 @@ function removeLayer(): void {
   }
   liftInert(madeInert);
   madeInert = [];
+  const focused = focusedBefore;
+  focusedBefore = null;
+  // Given back unless something else took it meanwhile.
+  const isFocusLost = document.activeElement === null || document.activeElement === document.body;
+  if (isFocusLost && focused instanceof HTMLElement && focused.isConnected && focused !== document.body) {
+    focused.focus({ preventScroll: true });
+  }
 }
 
 /** Shows one loading overlay with the given content over the whole screen. */
@@ -111,6 +121,8 @@ function LoadingOverlayLayer({ entries: shown }: { entries: readonly OverlayEntr
           key={entry.id}
           class="tovu-loading-overlay"
           data-testid="loading-overlay"
+          // A region of its own, outside the page's landmarks, that tells what is under way.
+          role="status"
           aria-busy="true"
           style={{
             position: 'fixed',

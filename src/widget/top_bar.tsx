@@ -77,8 +77,6 @@ function TopBarView({
   backLabel,
 }: TopBarProps) {
   const isCentered = isTitleCentered ?? getDevicePlatform() === 'ios';
-  // Centred titles keep the same inset on both sides, so they centre on the whole bar.
-  const titleInset = LEADING_WIDTH + TITLE_SPACING;
   return (
     <header
       data-widget="top-bar"
@@ -112,27 +110,34 @@ function TopBarView({
         >
           <img src={backImage} alt="" width={backImageSize} height={backImageSize} draggable={false} />
         </button>
+        {/*
+          The title has the bar's width beside the back control. A centred one sits on the bar's
+          middle while it fits there; a longer one moves toward the free end (the space after it
+          gives way first, being as wide as the back control's side is wider), and only a title
+          wider than all the free width is cut.
+        */}
         <h1
           data-title-align={isCentered ? 'center' : 'start'}
           style={{
             position: 'absolute',
             top: 0,
             bottom: 0,
-            left: `${titleInset}px`,
-            right: `${isCentered ? titleInset : TITLE_SPACING}px`,
+            left: `${LEADING_WIDTH + TITLE_SPACING}px`,
+            right: `${TITLE_SPACING}px`,
             margin: 0,
             display: 'flex',
             alignItems: 'center',
-            justifyContent: isCentered ? 'center' : 'flex-start',
             fontSize: rem(20),
             fontWeight: 500,
             lineHeight: 1.2,
             whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
           }}
         >
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
+          {isCentered && <span style={{ flex: '1 1 0' }} />}
+          <span style={{ flex: 'none', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {title}
+          </span>
+          {isCentered && <span style={{ flex: `1 1 ${LEADING_WIDTH}px` }} />}
         </h1>
       </div>
     </header>

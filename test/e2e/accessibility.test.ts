@@ -17,11 +17,19 @@ import { heldAnswer, useFakeServer } from './support/use_servers.ts';
 const harness = useHarness();
 const server = useFakeServer();
 
-/** Serious and critical findings; colour contrast is the designers' call and reported apart. */
+/** Findings that fail whatever their weight: content outside the landmarks, no single main one. */
+const LANDMARK_RULES = ['region', 'landmark-one-main'];
+
+/** Serious and critical findings and the landmark ones; colour contrast is the designers' call. */
 async function seriousViolations(module: OpenedModule): Promise<string[]> {
   const results = await new AxeBuilder({ page: module.page }).disableRules(['color-contrast']).analyze();
   return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter(
+      (violation) =>
+        violation.impact === 'serious' ||
+        violation.impact === 'critical' ||
+        LANDMARK_RULES.includes(violation.id),
+    )
     .map(
       (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
     );
@@ -283,5 +291,102 @@ describe('control names in every table language', () => {
         .waitFor(),
     ).resolves.toBeUndefined();
     held.release();
+  });
+});
+
+describe('what a screen reader is told', () => {
+  it('hears the mining rows as one list of the whole length, each row one item', async () => {
+    const module = await openRoute(harness, server, '/miner_flow');
+    // The list owns the rows, which the lazy list draws elsewhere in the document.
+    const list = module.root.getByRole('list', { name: tableOf('en_US').grid_mining_hot_symbol });
+    const items = module.root.locator('[data-testid="miner-symbol-row"]');
+    await expect(items.count()).resolves.toBe(SAMPLE_SYMBOLS.length);
+    const ids = await items.evaluateAll((rows) => rows.map((row) => row.id).join(' '));
+    await expect(list.getAttribute('aria-owns')).resolves.toBe(ids);
+    const said = await items.evaluateAll((rows) =>
+      rows.map((row) => [
+        row.getAttribute('role'),
+        row.getAttribute('aria-posinset'),
+        row.getAttribute('aria-setsize'),
+        row.ariaLabel,
+      ]),
+    );
+    expect(said).toEqual(
+      SAMPLE_SYMBOLS.map((symbol, index) => [
+        'listitem',
+        String(index + 1),
+        String(SAMPLE_SYMBOLS.length),
+        [symbol.showName, symbol.price, symbol.marginOfIncrease]
+          .concat(
+            symbol.totalMiningAmount === '0'
+              ? []
+              : [`Yesterday's Mining Output ${symbol.totalMiningAmount} ${symbol.returnCoin}`],
+          )
+          .join(' '),
+      ]),
+    );
+  });
+
+  it.each([
+    ['no category', {}, 'feed_type_empty', '.tovu-category-chooser'],
+    ['a contact of 51 characters', { contact: 'x'.repeat(51) }, 'feed_phone_max', '.tovu-phone-input'],
+    ['a short description', { contact: 'a@b.c', description: 'abc' }, 'feed_problem_hint', 'textarea'],
+  ] as const)(
+    'is told in the page why the form is refused for %s, at the field',
+    async (_case, form, key, field) => {
+      const module = await openRoute(harness, server, '/feed_back', { local: 'ru_RU', isMobile: false });
+      if (key !== 'feed_type_empty') {
+        await module.root.locator('.tovu-category-chooser').click();
+        await module.page.getByRole('button', { name: SAMPLE_CATEGORIES[0]?.feedbackTypeValue }).click();
+        expect(await sheetOutcome(module.page)).toBe('closed');
+      }
+      if ('contact' in form) await module.root.locator('.tovu-phone-input').fill(form.contact);
+      if ('description' in form) await module.root.locator('textarea').fill(form.description);
+      await module.root.getByRole('button', { name: tableOf('ru_RU').feed_submit }).click();
+      const text = tableOf('ru_RU')[key];
+      await expect(module.root.getByRole('alert').textContent()).resolves.toBe(text);
+      await module.frame.waitForFunction(
+        (field) => document.activeElement?.matches(field) && document.activeElement.ariaInvalid === 'true',
+        field,
+      );
+      expect(await module.root.locator('[aria-invalid="true"]').count()).toBe(1);
+    },
+  );
+
+  it('sees where a text field has the focus', async () => {
+    const module = await openRoute(harness, server, '/feed_back', { isMobile: false });
+    for (const [field, ringed] of [
+      ['.tovu-phone-input', '.tovu-phone-input'],
+      ['textarea', '.tovu-description-box'],
+    ] as const) {
+      await module.root.locator(field).focus();
+      const ring = await module.root
+        .locator(ringed)
+        .evaluate((element) => getComputedStyle(element).outlineStyle);
+      expect(ring).toBe('solid');
+    }
+  });
+
+  it('gets the focus back on the control that started an overlay', async () => {
+    const module = await openRoute(harness, server, '/feed_back', { isMobile: false });
+    server.on('problemFeedback/feedbackType', { json: { code: '0', msg: '', data: [] }, delayMs: 300 });
+    await module.root.locator('.tovu-category-chooser').focus();
+    await module.hostSide.sendLifecycle('resumed');
+    await module.frame.locator('[data-testid="loading-overlay"]').waitFor();
+    await module.frame.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
+    await module.frame.waitForFunction(() => document.activeElement?.matches('.tovu-category-chooser'));
+  });
+
+  it('reads an open sheet in the language and skin the host has just switched to', async () => {
+    const module = await openRoute(harness, server, '/feed_back', { theme: '0', local: 'en_US' });
+    await openSheet(module);
+    const cancel = module.page.locator('.tovu-category-cancel');
+    const before = await cancel.evaluate((element) => getComputedStyle(element).color);
+    await module.hostSide.pushGlobalConfig({ theme: '1', local: 'ru_RU' });
+    await module.frame.waitForFunction(
+      (text) => document.querySelector('.tovu-category-cancel')?.textContent === text,
+      tableOf('ru_RU').cancel,
+    );
+    expect(await cancel.evaluate((element) => getComputedStyle(element).color)).not.toBe(before);
   });
 });

@@ -3,6 +3,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
 import type { FakeAnswer, RecordedRequest } from '../../scripts/browser/fake_server.ts';
 import { string_en } from '../../src/lang/string_en.ts';
+import { hostAnswer } from '../support/test_host_side.ts';
 import { openFeedbackPage } from './support/feedback_page.ts';
 import { type OpenedModule, type OpenModuleOptions, useHarness } from './support/harness.ts';
 import { centreOf } from './support/sheet_gestures.ts';
@@ -29,14 +30,14 @@ const server = useFakeServer((server) => {
 const elsewhere = useFakeServer();
 
 /** `get_net_header` answers at once until `hold` is called; then it waits for `release`. */
-function createHeaderGate() {
+function createHeaderGate(headers: Record<string, string> = HEADERS) {
   let isHeld = false;
   let waiting: Array<() => void> = [];
   return {
     handler: () =>
       isHeld
-        ? new Promise((resolve) => waiting.push(() => resolve(JSON.stringify(HEADERS))))
-        : JSON.stringify(HEADERS),
+        ? new Promise((resolve) => waiting.push(() => resolve(JSON.stringify(headers))))
+        : JSON.stringify(headers),
     hold() {
       isHeld = true;
     },
@@ -51,6 +52,8 @@ function createHeaderGate() {
 function openFeedBack(options: Partial<OpenModuleOptions> = {}): Promise<OpenedModule> {
   return openFeedbackPage(harness, server, { headers: HEADERS, ...options });
 }
+
+type HeaderGate = ReturnType<typeof createHeaderGate>;
 
 const overlay = (module: OpenedModule) => module.frame.locator('[data-testid="loading-overlay"]').first();
 
@@ -102,6 +105,32 @@ async function pickAndWait(module: OpenedModule, buffer: Buffer): Promise<void> 
 /** The centre of the submit button, found once, so that taps can follow each other closely. */
 async function submitPoint(module: OpenedModule): Promise<{ x: number; y: number }> {
   return centreOf(module.root.getByRole('button', { name: string_en().feed_submit }));
+}
+
+/** The page's thread four times slower, as on a modest phone. */
+async function slowDown(module: OpenedModule): Promise<void> {
+  const session = await module.context.newCDPSession(module.page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/**
+ * Taps the submit button and resolves, once the tap's click has run its course and two frames are
+ * drawn, with whether a loading overlay stands: a press shows one at once.
+ */
+async function tapSubmitShowsOverlay(
+  module: OpenedModule,
+  point: { x: number; y: number },
+): Promise<boolean> {
+  await module.frame.evaluate(() => {
+    const clicked = new Promise<void>((done) =>
+      window.addEventListener('click', () => done(), { once: true }),
+    );
+    (window as unknown as { __clicked: Promise<void> }).__clicked = clicked;
+  });
+  await module.page.touchscreen.tap(point.x, point.y);
+  await module.frame.evaluate(() => (window as unknown as { __clicked: Promise<void> }).__clicked);
+  await module.nextFrames();
+  return (await overlay(module).count()) > 0;
 }
 
 const reports = (): RecordedRequest[] =>
@@ -186,6 +215,158 @@ describe('one report per intention', () => {
     });
     await expect.poll(() => toasts(module)).toEqual([SUCCESS]);
   });
+});
+
+describe('a report whole and once', () => {
+  const credentialHeaders = { ...HEADERS, 'X-Auth-Token': 'session-7f3a' };
+  const pictures = ['#cc3333', '#33cc33', '#3333cc'].map((colour) => png(3_000_000, colour));
+  type Moment = (module: OpenedModule, point: { x: number; y: number }, gate: HeaderGate) => Promise<void>;
+  const pressThenDetach = async (module: OpenedModule, point: { x: number; y: number }) => {
+    await module.page.touchscreen.tap(point.x, point.y);
+    await module.hostSide.sendLifecycle('detached');
+  };
+  const moments: Array<[string, boolean, Moment]> = [
+    [
+      'while the host is asked for the headers',
+      true,
+      async (module, point, gate) => {
+        for (const picture of pictures) await pickAndWait(module, picture);
+        gate.hold();
+        const mark = module.hostSide.log.length;
+        await module.page.touchscreen.tap(point.x, point.y);
+        await module.waitForCall('get_net_header', { since: mark });
+        await module.hostSide.sendLifecycle('detached');
+        gate.release();
+      },
+    ],
+    [
+      'while the pictures are read',
+      false,
+      async (module, point) => {
+        for (const picture of pictures) await pick(module, picture);
+        await pressThenDetach(module, point);
+      },
+    ],
+    [
+      'while the report is signed',
+      false,
+      async (module, point) => {
+        for (const picture of pictures) await pickAndWait(module, picture);
+        await pressThenDetach(module, point);
+      },
+    ],
+  ];
+
+  it.each(moments)(
+    'sends the headers and header fields of the press after a detach %s',
+    { timeout: 60_000 },
+    async (_moment, isHeaderAsked, moment) => {
+      const gate = createHeaderGate(credentialHeaders);
+      const module = await openFeedBack({
+        headers: credentialHeaders,
+        handlers: { get_net_header: gate.handler },
+      });
+      // A detach before filling makes the press ask the host for the headers.
+      if (isHeaderAsked) await module.hostSide.sendLifecycle('detached');
+      await fillByTouch(module);
+      await slowDown(module);
+      await moment(module, await submitPoint(module), gate);
+      const request = await server.waitForRequest(SUBMIT_PATH, 0, 45_000);
+      for (const [name, value] of Object.entries(credentialHeaders))
+        expect(request.headers[name.toLowerCase()], name).toBe(value);
+      const report = JSON.parse(request.body) as Record<string, unknown> & { imageDataList: string[] };
+      expect(report).toMatchObject({
+        appChannel: 'e2e',
+        appVersion: '3.4.5',
+        mobilePhoneModel: 'Pixel 8',
+        mobilePhoneSystemVersion: '14',
+        mobileEmail: 'me@example.com',
+      });
+      expect([...report.imageDataList].sort()).toEqual(
+        pictures.map((picture) => picture.toString('base64')).sort(),
+      );
+      await expect.poll(() => toasts(module), { timeout: 20_000 }).toEqual([SUCCESS]);
+      expect(await module.root.locator('[data-row="phone"] input').inputValue()).toBe('');
+    },
+  );
+
+  it('keeps a picture read across a detach out of the new form, and in the report pressed for it only', {
+    timeout: 60_000,
+  }, async () => {
+    server.on(SUBMIT_PATH, { status: 500, reason: 'Internal Server Error', body: '' });
+    const module = await openFeedBack();
+    await fillByTouch(module);
+    await slowDown(module);
+    const picture = png(8 * 1024 * 1024 - 1);
+    const point = await submitPoint(module);
+    await pick(module, picture);
+    await pressThenDetach(module, point);
+    const first = JSON.parse((await server.waitForRequest(SUBMIT_PATH, 0, 45_000)).body) as {
+      imageDataList: string[];
+    };
+    expect(first.imageDataList).toEqual([picture.toString('base64')]);
+    await expect.poll(() => toasts(module), { timeout: 20_000 }).toEqual([FAILED_EN]);
+    await overlay(module).waitFor({ state: 'detached' });
+    expect(await module.frame.locator('.tovu-screenshot').count()).toBe(0);
+
+    server.on(SUBMIT_PATH, ACCEPTED);
+    await fillByTouch(module);
+    const since = server.requests.length;
+    await module.page.touchscreen.tap(point.x, point.y);
+    const second = JSON.parse((await server.waitForRequest(SUBMIT_PATH, since, 45_000)).body) as {
+      imageDataList: string[];
+    };
+    expect(second.imageDataList).toEqual([]);
+    expect(await module.frame.locator('.tovu-screenshot').count()).toBe(0);
+  });
+
+  // A close the host refused or failed leaves the screen, so the back control works again.
+  it.each<[string, () => unknown, boolean, boolean]>([
+    ['answered', () => null, true, false],
+    ['never answered', () => hostAnswer.none(), false, false],
+    ['refused', () => hostAnswer.notImplemented(), true, true],
+    ['answered with an error', () => hostAnswer.error('busy', 'not now'), true, true],
+  ])(
+    'keeps the press spent after a success when close_screen is %s, until a detach',
+    async (_case, answer, isAnswered, isBackFreed) => {
+      const module = await openFeedBack({ handlers: { close_screen: answer } });
+      await fillByTouch(module);
+      const point = await submitPoint(module);
+      await module.page.touchscreen.tap(point.x, point.y);
+      await expect.poll(() => toasts(module)).toEqual([SUCCESS]);
+      const close = await module.waitForCall('close_screen');
+      if (isAnswered) {
+        await expect
+          .poll(() =>
+            module.hostSide.log.some(
+              (entry) =>
+                entry.direction === 'to-module' &&
+                entry.message?.kind === 'reply' &&
+                entry.message.id === close.id,
+            ),
+          )
+          .toBe(true);
+      }
+      // A second press would wait with its overlay up.
+      server.on(SUBMIT_PATH, { isNoAnswer: true });
+      expect(await tapSubmitShowsOverlay(module, point)).toBe(false);
+      expect(await tapSubmitShowsOverlay(module, point)).toBe(false);
+      expect(reports()).toHaveLength(1);
+      expect(toasts(module)).toEqual([SUCCESS]);
+      if (isBackFreed) {
+        const mark = module.hostSide.log.length;
+        await tap(module, '[data-widget="top-bar"] button');
+        await module.waitForCall('close_screen', { since: mark });
+      }
+
+      // A detach gives the user a new form, and a new press.
+      await module.hostSide.sendLifecycle('detached');
+      await fillByTouch(module);
+      const since = server.requests.length;
+      expect(await tapSubmitShowsOverlay(module, point)).toBe(true);
+      await server.waitForRequest(SUBMIT_PATH, since);
+    },
+  );
 });
 
 describe('a submission that fails', () => {

@@ -125,8 +125,8 @@ describe('the symbol row', () => {
 
   it.each([360, 390, 430])('splits the free width into equal halves at %i px', async (width) => {
     const module = await openRoute(harness, server, '/miner_flow', { viewport: { width, height: 1600 } });
-    // Page margins 15 + 15, card padding 15 + 15, the button 90 and its gap 15.
-    const half = (width - 30 - 30 - 90 - 15) / 2;
+    // Page margins 15 + 15, the button 90 and its gap 15; the card adds no side inset.
+    const half = (width - 30 - 90 - 15) / 2;
     const rows = await halves(module.page);
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) expect(row).toEqual([half, half]);

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadEnv } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readBuildSettings } from '../../scripts/build_settings.ts';
 import { answerPreflight, setCorsHeaders } from '../../scripts/exchange/cors.ts';
 import { readRequestBody } from '../../scripts/exchange/request_body.ts';
@@ -50,12 +50,18 @@ beforeAll(async () => {
   }>('verifier', guideCodeBlock('ts', 'export function isSignatureValid')));
 });
 
-/** The guide's Python verifier on each report, with python3. */
+/** All the guide's Python, one block after the other, as a server would put it together. */
+const PYTHON_CODE = [...GUIDE.matchAll(/^```python\n([\s\S]*?)^```$/gm)].map((match) => match[1]).join('\n');
+
+/** The guide's Python verifier on each report, with python3, and its answer to the report's body. */
 function isSignatureValidPython(reports: readonly Report[], salt: string): boolean[] {
-  const script = `${guideCodeBlock('python', 'def is_signature_valid')}
-import json, sys
+  const script = `${PYTHON_CODE}
+import sys
 given = json.load(sys.stdin)
-print(json.dumps([is_signature_valid(report, given["salt"]) for report in given["reports"]]))
+answers = [answer_report(json.dumps(report).encode("utf-8"), given["salt"])["code"] for report in given["reports"]]
+valid = [is_signature_valid(report, given["salt"]) for report in given["reports"]]
+assert answers == ["0" if ok else "401" for ok in valid], answers
+print(json.dumps(valid))
 `;
   const run = spawnSync('python3', ['-c', script], {
     input: JSON.stringify({ reports, salt }),
@@ -274,6 +280,7 @@ describe("the guide's CORS handler", () => {
     const moduleOrigin = harness.get().server.origin;
     const code = isAllowed ? corsCode.replace("'tovu-app://bundle'", `'${moduleOrigin}'`) : corsCode;
     const { applyCors } = await importGuideCode<{ applyCors: CorsHandler }>(`cors_${isAllowed}`, code);
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const server = await startRecordingServer(applyCors);
     servers.push(server);
     const module = await harness.openModule({
@@ -290,6 +297,10 @@ describe("the guide's CORS handler", () => {
       await module.waitForConsoleLine(/connection failed/);
     }
     expect(server.seen.filter((request) => request.method === 'POST').length).toBe(isAllowed ? 1 : 0);
+    // A refused origin is named on the server, since the page shows nothing.
+    const refusals = warnings.mock.calls.map((call) => String(call[0]));
+    warnings.mockRestore();
+    expect(refusals.some((line) => line.includes(`refused the origin ${moduleOrigin}`))).toBe(!isAllowed);
   });
 });
 

@@ -2,8 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { REPO_ROOT, useHarness } from './support/harness.ts';
-import { openRoute, TABLE_CODES } from './support/pages.ts';
-import { findTextProblems } from './support/text_layout.ts';
+import { openRoute, SAMPLE_CATEGORIES, TABLE_CODES } from './support/pages.ts';
+import { centreOf, sheetOutcome } from './support/sheet_gestures.ts';
+import { findSidewaysProblems, findTextProblems, topBarTitleProblems } from './support/text_layout.ts';
 import { useFakeServer } from './support/use_servers.ts';
 
 const harness = useHarness();
@@ -12,6 +13,14 @@ const server = useFakeServer();
 const NO_PROBLEMS = { overlaps: [], brokenWords: [], clipped: [], invisible: [] };
 /** Tall enough for every item of the mining list to be drawn at once. */
 const TALL = 3200;
+/** What may end in an ellipsis: the go-to label, the top bar's title, the one-line texts. */
+const MAY_ELLIPSIZE = '.miner-go-to-label, [data-widget="top-bar"] h1, .tovu-one-line';
+
+async function openCategorySheet(module: import('./support/harness.ts').OpenedModule): Promise<void> {
+  const { x, y } = await centreOf(module.root.locator('.tovu-category-chooser'));
+  await module.page.touchscreen.tap(x, y);
+  expect(await sheetOutcome(module.page)).toBe('shown');
+}
 
 /** The smallest horizontal gap between the texts of neighbouring advantage columns, per line pair. */
 function advantageGaps(frame: import('playwright-core').Frame): Promise<number[]> {
@@ -34,26 +43,97 @@ function advantageGaps(frame: import('playwright-core').Frame): Promise<number[]
   });
 }
 
-describe('texts in every table language', () => {
-  const cases = TABLE_CODES.flatMap((local) =>
-    [360, 390].flatMap((width) =>
-      (['/miner_flow', '/feed_back'] as const).map((route) => [route, local, width] as const),
+/** Symbols as long as real ones: tickers of 3 to 13 letters and digits, with and without "/". */
+const REAL_SYMBOLS = [
+  ['1000SHIB/USDT', '0.000012345678', '-12.34%', '1234567.12345678', '1000SHIB'],
+  ['ETH/USDT', '67890.123456', '+0.05%', '0', 'ETH'],
+  ['1000SHIBUSDT', '3.14159265', '+123.45%', '0.0', 'TVU'],
+  ['BTC', '43000.1', '-0.01%', '88', 'BTC'],
+  ['TVU3L/BTC', '0.00000123', '0.00%', '12.5', 'TVU3L'],
+].map(([showName, price, marginOfIncrease, totalMiningAmount, returnCoin]) => ({
+  symbol: String(showName).replace('/', '_'),
+  showName: String(showName),
+  coin: String(showName).split('/')[1] ?? 'USDT',
+  price: String(price),
+  marginOfIncrease: String(marginOfIncrease),
+  totalMiningAmount: String(totalMiningAmount),
+  returnCoin: String(returnCoin),
+}));
+
+/** A category of 300 characters with a compound word longer than any row. */
+const LONG_CATEGORY =
+  `Problems with ${'Kontoverifizierungsproblembehandlungsanfragenbearbeitungsstelle'} and ${'deposits, withdrawals and transfers between accounts '.repeat(4)}`.slice(
+    0,
+    300,
+  );
+
+describe('real-length texts in every table language, at both ends of the phone widths and text sizes', () => {
+  const cases = TABLE_CODES.flatMap((local, languageIndex) =>
+    [360, 430].flatMap((width) =>
+      [16, 32].flatMap((fontSize) =>
+        (['/miner_flow', '/feed_back'] as const).map((route) => ({
+          route,
+          local,
+          width,
+          fontSize,
+          // Skins and platforms take turns, so each language is seen in both.
+          theme: languageIndex % 2 === 0 ? '0' : '1',
+          transport: (width === 360) === (languageIndex % 2 === 0) ? ('android' as const) : ('ios' as const),
+        })),
+      ),
     ),
   );
 
-  it.each(cases)('%s in %s at %i px keeps words whole and texts apart', async (route, local, width) => {
-    const module = await openRoute(harness, server, route, { local, viewport: { width, height: TALL } });
-    expect(await findTextProblems(module.frame, '[data-page]')).toEqual(NO_PROBLEMS);
-    if (route === '/miner_flow') {
-      const gaps = await advantageGaps(module.frame);
-      expect(Math.min(...gaps)).toBeGreaterThanOrEqual(6);
-    }
-  });
+  it.each(cases)(
+    '$route in $local at $width px, text $fontSize px, skin $theme on $transport: nothing cut, broken or sideways',
+    async ({ route, local, width, fontSize, theme, transport }) => {
+      const module = await openRoute(harness, server, route, {
+        local,
+        theme,
+        transport,
+        viewport: { width, height: TALL },
+        symbols: REAL_SYMBOLS,
+        categories: [{ feedbackTypeValue: LONG_CATEGORY, feedbackType: 1 }, ...SAMPLE_CATEGORIES],
+      });
+      if (fontSize !== 16) {
+        const session = await module.page.context().newCDPSession(module.page);
+        await session.send('Page.setFontSizes', { fontSizes: { standard: fontSize } });
+        await module.frame.waitForFunction(() => document.documentElement.hasAttribute('data-large-text'));
+        await module.nextFrames();
+      }
+      const layout = { mayEllipsize: MAY_ELLIPSIZE, isClippingChecked: true };
+      expect(await findTextProblems(module.frame, '[data-page]', layout)).toEqual(NO_PROBLEMS);
+      expect(await topBarTitleProblems(module.frame)).toEqual([]);
+      expect(await findSidewaysProblems(module.frame)).toEqual({ scrolls: [], cutHints: [] });
+      if (route === '/miner_flow' && fontSize === 16) {
+        const gaps = await advantageGaps(module.frame);
+        expect(Math.min(...gaps)).toBeGreaterThanOrEqual(6);
+        // The amount and coin of every badge are shown whole, on one line: the label gives way first.
+        const cutAmounts = await module.frame.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>('.miner-output-amount')]
+            .filter((amount) => {
+              const badge = amount.closest('.miner-output-badge')?.getBoundingClientRect();
+              const box = amount.getBoundingClientRect();
+              const range = document.createRange();
+              range.selectNodeContents(amount);
+              const lines = new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size;
+              return !badge || box.right > badge.right + 0.5 || lines > 1;
+            })
+            .map((amount) => amount.textContent),
+        );
+        expect(cutAmounts).toEqual([]);
+      }
+      if (route === '/feed_back') {
+        await openCategorySheet(module);
+        const sheet = '.tovu-bottom-sheet-layer';
+        expect(await findTextProblems(module.frame, sheet, layout)).toEqual(NO_PROBLEMS);
+        expect(await findSidewaysProblems(module.frame)).toEqual({ scrolls: [], cutHints: [] });
+      }
+    },
+  );
 });
 
 describe('larger text', () => {
-  const MAY_ELLIPSIZE = '.miner-go-to-label, [data-widget="top-bar"] h1';
-
   it.each([
     ['/', 'en_US'],
     ['/feed_back', 'en_US'],

@@ -490,7 +490,7 @@ describe('the page on screen', () => {
 describe('one submission per press', () => {
   const failed = (text = 'The request failed. Please try again.') => ({ msg: text, isSuccess: false });
 
-  it('starts nothing on further presses until the screen closes after a success', async () => {
+  it('starts nothing on further presses while a submission runs, nor after its success', async () => {
     const { page, host, view } = renderFeedBackPage();
     await answerFirstLoad(host);
     fillForm(page);

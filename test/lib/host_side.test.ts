@@ -42,6 +42,32 @@ describe('the host side of the bridge', () => {
     ]);
   });
 
+  it.each([
+    [
+      { msg: 'Submit success', isSuccess: true },
+      { msg: 'Submit success', isSuccess: true },
+    ],
+    [
+      { msg: null, isSuccess: false },
+      { msg: null, isSuccess: false },
+    ],
+    [
+      { msg: 1001, isSuccess: false },
+      { msg: '1001', isSuccess: false },
+    ],
+    [
+      { msg: { text: 'x' }, isSuccess: false },
+      { msg: '{"text":"x"}', isSuccess: false },
+    ],
+    [undefined, { msg: null, isSuccess: false }],
+  ])('hands a toast handler %j as %j: its msg a text or null', async (args, expected) => {
+    const toasts: unknown[] = [];
+    const { moduleCalls } = createHostSide({ handlers: { show_toast: (toast) => void toasts.push(toast) } });
+    moduleCalls(1, 'com.tovu.module', 'show_toast', args);
+    await settle();
+    expect(toasts).toEqual([expected]);
+  });
+
   it('answers notImplemented for unknown methods and for a method on the wrong channel', async () => {
     const { moduleCalls, sent } = createHostSide();
     moduleCalls(1, 'com.tovu.module', 'fly');

@@ -179,6 +179,41 @@ describe('the server request procedure', () => {
     expect(fakeHost.calls('get_net_header')).toHaveLength(2);
   });
 
+  it('keeps the connection it obtained to its end; a reset meanwhile is for later requests', async () => {
+    let answerHeaders: (text: Json) => void = () => {};
+    fakeHost = createFakeHost({
+      handlers: {
+        get_net_basic_host: () => BASE,
+        get_net_header: () => new Promise<Json>((resolve) => (answerHeaders = resolve)),
+      },
+    });
+    const cache = newCache();
+    let bodyBuilt: () => void = () => {};
+    const built = new Promise<void>((resolve) => (bodyBuilt = resolve));
+    const seen: Json[] = [];
+    const probe = start(cache, {
+      buildBody: async ({ headers }) => {
+        await built;
+        seen.push(JSON.parse(stringifyJson(headers)) as Json);
+        return {};
+      },
+    });
+    await fakeHost.settle();
+    // Reset while the host answers, and again while the body is built.
+    cache._headers = {};
+    answerHeaders(JSON.stringify(HEADERS));
+    await fakeHost.settle();
+    expect(cache._headers).toEqual({});
+    cache._headers = {};
+    bodyBuilt();
+    const post = await sentPost();
+    expect(seen).toEqual([HEADERS]);
+    expect(JSON.parse(stringifyJson(post.headers))).toEqual(HEADERS);
+    expect(post.url).toBe(`${BASE}problemFeedback/feedbackType`);
+    post.answer(200, 'OK', '{"code":"0"}');
+    expect(await probe.result).toBe('done');
+  });
+
   it.each([
     ['empty', ''],
     ['relative', 'api/v1/'],

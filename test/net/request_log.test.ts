@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatBody, formatHeaders } from '../../src/net/request_log';
+import { formatBody, formatHeaders, formatUrl } from '../../src/net/request_log';
 
 describe('what the log prints', () => {
   it.each([
@@ -13,7 +13,7 @@ describe('what the log prints', () => {
     ['uid', false],
     ['X-Device-Id', false],
     ['exchangeToken', false],
-    ['lang', false],
+    ['lang', true],
     ['appChannel', true],
     ['Build-CU', true],
     ['build-cu', true],
@@ -32,5 +32,22 @@ describe('what the log prints', () => {
     [1_800_000, `${'x'.repeat(4096)}… (1795904 more characters)`],
   ])('cuts a body of %s characters after 4096, saying how much was left out', (length, logged) => {
     expect(formatBody('x'.repeat(length))).toBe(logged);
+  });
+});
+
+describe('an address in the request log', () => {
+  it.each([
+    ['https://api.test/problemFeedback/feedbackType', 'https://api.test/problemFeedback/feedbackType'],
+    ['https://dev:pw-1@api.test/grid/hot/symbol', 'https://******@api.test/grid/hot/symbol'],
+    [
+      'https://api.test/v1/?token=tok-1&region=eu/problemFeedback/feedbackType',
+      'https://api.test/v1/?token=******&region=******',
+    ],
+    ['https://api.test/?tok-2problemFeedback/feedbackType', 'https://api.test/?******'],
+    ['https://u:p@api.test/?key=k-3#part', 'https://******@api.test/?key=******#part'],
+    ['not an address ?token=x', 'not an address ?token=x'],
+    ['http://127.0.0.1:6102', 'http://127.0.0.1:6102'],
+  ])('%s is logged as %s', (url, logged) => {
+    expect(formatUrl(url)).toBe(logged);
   });
 });

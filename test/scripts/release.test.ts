@@ -1,7 +1,15 @@
 // @vitest-environment node
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -16,19 +24,37 @@ function extract(archive: string): string {
   return folder;
 }
 
+let appRelease: ReturnType<typeof createRelease> | undefined;
+const appOutDir = mkdtempSync(join(tmpdir(), 'tovu-release-test-'));
+
+/** The release with an app's settings, built once for the tests that read it. */
+function releaseForApp(): ReturnType<typeof createRelease> {
+  appRelease ??= createRelease({
+    env: { TOVU_CHANNEL: 'com.example.app', TOVU_SIGN_SALT: SALT },
+    outDir: appOutDir,
+    isDevelopmentSaltAllowed: false,
+    now: new Date('2026-03-04T05:06:07.000Z'),
+  });
+  return appRelease;
+}
+
+function unpackedRelease(archive: string): string {
+  const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+  return join(extract(archive), `tovu-module-${version}`);
+}
+
+/** Runs the verify.mjs of the archive unpacked at `root`; its exit status and the lines it wrote. */
+function verify(root: string, ...args: string[]): { status: number | null; lines: string[] } {
+  const run = spawnSync(process.execPath, [join(root, 'verify.mjs'), ...args], { encoding: 'utf8' });
+  return { status: run.status, lines: `${run.stdout}${run.stderr}`.trim().split('\n') };
+}
+
 // Each case runs a whole build, which takes far longer than a unit test on a busy machine.
 describe('the release archive', { timeout: 180_000 }, () => {
   it('holds the bundle built with the app settings and a manifest whose checksums match every file', async () => {
-    const outDir = mkdtempSync(join(tmpdir(), 'tovu-release-test-'));
-    const now = new Date('2026-03-04T05:06:07.000Z');
-    const { archive } = await createRelease({
-      env: { TOVU_CHANNEL: 'com.example.app', TOVU_SIGN_SALT: SALT },
-      outDir,
-      isDevelopmentSaltAllowed: false,
-      now,
-    });
+    const { archive } = await releaseForApp();
     const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
-    expect(archive).toBe(join(outDir, `tovu-module-${version}.tar.gz`));
+    expect(archive).toBe(join(appOutDir, `tovu-module-${version}.tar.gz`));
 
     const root = join(extract(archive), `tovu-module-${version}`);
     const manifestText = readFileSync(join(root, 'manifest.json'), 'utf8');
@@ -62,6 +88,8 @@ describe('the release archive', { timeout: 180_000 }, () => {
         'host-side/lib/host_side/index.d.ts',
         'host-side/src/host/contract.js',
         'host-side/src/host/contract.d.ts',
+        'host-side/package.json',
+        'verify.mjs',
       ]),
     );
     const scripts = files.filter((path) => path.startsWith('bundle/assets/') && path.endsWith('.js'));
@@ -70,6 +98,50 @@ describe('the release archive', { timeout: 180_000 }, () => {
     expect(code).toContain('com.example.app');
     expect(code).toContain(SALT);
     expect(code).not.toContain('tovu-dev-salt1');
+  });
+
+  it('checks itself, and a copy of its bundle, against its manifest with verify.mjs', async () => {
+    const root = unpackedRelease((await releaseForApp()).archive);
+    expect(verify(root).status).toBe(0);
+    const copy = mkdtempSync(join(tmpdir(), 'tovu-copied-bundle-'));
+    cpSync(join(root, 'bundle'), copy, { recursive: true });
+    expect(verify(root, copy, 'bundle/').status).toBe(0);
+
+    appendFileSync(join(copy, 'index.html'), '<!-- changed -->');
+    writeFileSync(join(copy, 'extra.js'), '');
+    const images = readdirSync(join(copy, 'images'));
+    execFileSync('rm', [join(copy, 'images', images[0] as string)]);
+    const result = verify(root, copy, 'bundle/');
+    expect(result.status).toBe(1);
+    expect(result.lines.sort()).toEqual(
+      [`changed: index.html`, `missing: images/${images[0]}`, 'not in the manifest: extra.js'].sort(),
+    );
+  });
+
+  it('carries its host side as a package and guides that name only what the archive holds', async () => {
+    const root = unpackedRelease((await releaseForApp()).archive);
+    const hostSide = JSON.parse(readFileSync(join(root, 'host-side', 'package.json'), 'utf8')) as {
+      name: string;
+      exports: Record<string, { types: string; default: string }>;
+    };
+    expect(hostSide.name).toBe('tovu-module');
+    for (const target of Object.values(hostSide.exports['./host-side'] ?? {})) {
+      expect(statSync(join(root, 'host-side', target)).isFile(), target).toBe(true);
+    }
+    const guides = readdirSync(join(root, 'docs'));
+    expect(guides).toContain('host-js.md');
+    for (const guide of guides) {
+      const text = readFileSync(join(root, 'docs', guide), 'utf8');
+      expect(text, guide).not.toMatch(/<!-- \/?repository -->/);
+      // Paths of the repository's own folders that a reader of the archive would look for.
+      const paths = [...text.matchAll(/`((?:lib|test|dev|src|scripts|bench|host-side|bundle)\/[^`\s]*)`/g)];
+      for (const [, path = ''] of paths) {
+        expect(
+          readdirSync(root, { recursive: true, encoding: 'utf8' }).some((file) => file.startsWith(path)),
+          `${guide}: ${path}`,
+        ).toBe(true);
+      }
+    }
   });
 
   it('refuses the development salt from .env unless told it is a test release', async () => {

@@ -42,6 +42,9 @@ export interface PageOptions extends Partial<OpenModuleOptions> {
   local?: string;
   /** The server holds the page's load open for the rest of the test, so its loading overlay stays. */
   isLoadHeld?: boolean;
+  /** What the server answers in place of the samples. */
+  categories?: readonly { feedbackTypeValue: string; feedbackType: number }[];
+  symbols?: readonly Record<string, string>[];
 }
 
 /**
@@ -52,13 +55,20 @@ export async function openRoute(
   harness: Pick<Harness, 'openModule'>,
   server: FakeServer,
   route: string,
-  { theme = '0', local = 'en_US', isLoadHeld = false, ...options }: PageOptions = {},
+  {
+    theme = '0',
+    local = 'en_US',
+    isLoadHeld = false,
+    categories = SAMPLE_CATEGORIES,
+    symbols = SAMPLE_SYMBOLS,
+    ...options
+  }: PageOptions = {},
 ): Promise<OpenedModule> {
   const held = (answer: FakeAnswer) => (isLoadHeld ? exchangeAnswers.noAnswer() : answer);
-  server.on('problemFeedback/feedbackType', held(exchangeAnswers.normal(SAMPLE_CATEGORIES, '')));
+  server.on('problemFeedback/feedbackType', held(exchangeAnswers.normal(categories, '')));
   server.on(
     'grid/hot/symbol',
-    held(exchangeAnswers.normal({ ruleExplain: 'Rule one.\nRule two.\n', symbols: SAMPLE_SYMBOLS }, '')),
+    held(exchangeAnswers.normal({ ruleExplain: 'Rule one.\nRule two.\n', symbols }, '')),
   );
   const since = server.requests.length;
   const module = await harness.openModule({
