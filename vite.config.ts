@@ -5,8 +5,16 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { readBuildTargets } from './scripts/browser_targets.ts';
 import { readBuildSettingsFor } from './scripts/build_settings.ts';
+import { chunkLoader } from './scripts/chunk_loader.ts';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
+import { minifiedPublicScripts } from './scripts/public_scripts.ts';
 import { startPreloads } from './scripts/start_preloads.ts';
+import { LANGUAGES } from './src/lang/languages.ts';
+
+/** The language codes whose texts come in the loaded tables' chunk. */
+const LOADED_LANGUAGE_CODES = Object.values(LANGUAGES).flatMap((language) =>
+  typeof language.texts === 'function' ? language.codes : [],
+);
 
 const IMAGE_FOLDERS = ['images', 'images_night'] as const;
 
@@ -60,11 +68,21 @@ export default defineConfig(({ command, mode }) => {
       preact(),
       imageFolders(root),
       contentSecurityPolicy(),
-      // The pages that come in chunks of their own, which the address may name.
-      startPreloads({
-        '/feed_back': join(root, 'src', 'feed_back', 'feed_back_vc.tsx'),
-        '/miner_flow': join(root, 'src', 'miner_flow', 'miner_flow_page.tsx'),
-      }),
+      chunkLoader(),
+      minifiedPublicScripts(),
+      // The chunks the address may name, asked for before the entry has run.
+      startPreloads([
+        {
+          member: 'route',
+          values: ['/feed_back', '/miner_flow'],
+          module: join(root, 'src', 'later_pages.ts'),
+        },
+        {
+          member: 'local',
+          values: LOADED_LANGUAGE_CODES,
+          module: join(root, 'src', 'lang', 'loaded_tables.ts'),
+        },
+      ]),
     ],
     define: {
       __TOVU_CHANNEL__: JSON.stringify(settings.channel),
@@ -79,13 +97,6 @@ export default defineConfig(({ command, mode }) => {
       modulePreload: { polyfill: false },
       rollupOptions: {
         input: join(root, 'index.html'),
-        // The languages loaded on demand come in one file: loaded for any of them, they compress
-        // together to a fifth less than apart. English and the Japanese slot are in the start chunk.
-        output: {
-          codeSplitting: {
-            groups: [{ name: 'other_tables', test: /[\\/]src[\\/]lang[\\/]string_(?!en\.|ja\.)/ }],
-          },
-        },
       },
     },
     test: {

@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto';
-import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { LANGUAGES } from '../src/lang/languages.ts';
 
-const LANG_FOLDER = join(import.meta.dirname, '..', 'src', 'lang');
+/** A chunk the start script may ask for: when the fragment's `member` is one of `values`, the chunk of `module`. */
+export interface StartPreload {
+  readonly member: 'route' | 'local';
+  readonly values: readonly string[];
+  readonly module: string;
+}
 
 /** The part of a built chunk this plugin reads. */
 interface BuiltChunk {
@@ -15,34 +18,51 @@ interface BuiltChunk {
   viteMetadata?: { importedCss: Set<string> };
 }
 
-/** What the start script reads: file names, and by route and by language code, which of them to ask for. */
-interface PreloadMap {
-  files: string[];
-  routes: Record<string, number[]>;
-  locals: Record<string, number[]>;
+/**
+ * The start script: for each `[pattern, links]`, when the address's fragment matches `pattern`, it
+ * adds `links`, so that the chunks they name load beside the entry instead of after it has run. It
+ * counts in what "/" loads before its first paint, so it reads the fragment by pattern, not as the
+ * module does (the first of a member counts, any percent-encoding): a fragment it misreads costs
+ * only an early fetch or a late one. Its names stay in a block of their own.
+ */
+function startScript(asks: readonly (readonly [RegExp, string])[]): string {
+  const list = asks.map(([pattern, links]) => `[${pattern},${JSON.stringify(links)}]`);
+  return `for(const[p,h]of[${list}])p.test(location.hash)&&document.head.insertAdjacentHTML("beforeend",h)\n`;
+}
+
+const escaped = (text: string) => text.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
+
+/** A pattern for a fragment whose `member` is one of `values`, written plainly or percent-encoded as the host does. */
+function fragmentPattern(member: string, values: readonly string[]): RegExp {
+  const forms = values.map((value) =>
+    [...value]
+      .map((char) =>
+        encodeURIComponent(char) === char ? escaped(char) : `(${encodeURIComponent(char)}|${escaped(char)})`,
+      )
+      .join(''),
+  );
+  return new RegExp(`[#&]${member}=(${forms.join('|')})(&|$)`);
 }
 
 /**
- * The start script: reads the address's fragment as the module does (the first of a member counts)
- * and asks at once for the code, styles and text table that the page and language named there
- * need, so that they load beside the entry instead of after it has run. Plain ES2020, no module:
- * it must stay tiny, it counts in what "/" loads before its first paint.
+ * The links that ask for `files`: scripts as modules, stylesheets as styles. Their `crossorigin` is
+ * the chunk loader's, so that its own links and `import()` take what these fetched.
  */
-function startScript(map: PreloadMap): string {
-  return `(()=>{const m=${JSON.stringify(map)},f={},own=(o,k)=>Object.prototype.hasOwnProperty.call(o,k);
-for(const p of location.hash.slice(1).split('&')){const i=p.indexOf('='),k=p.slice(0,i);if(i<0||own(f,k))continue;try{f[k]=decodeURIComponent(p.slice(i+1))}catch(e){}}
-const ask=(o,k)=>{if(typeof k!=='string'||!own(o,k))return;for(const n of o[k]){const l=document.createElement('link'),css=m.files[n].endsWith('.css');l.rel=css?'preload':'modulepreload';l.as=css?'style':'script';l.crossOrigin='';l.href=m.files[n];document.head.append(l)}};
-ask(m.routes,f.route);ask(m.locals,f.local)})();
-`;
+function preloadLinks(files: readonly string[]): string {
+  return files
+    .map(
+      (file) =>
+        `<link rel=${file.endsWith('.css') ? 'preload as=style' : 'modulepreload'} crossorigin href=${file}>`,
+    )
+    .join('');
 }
 
 /**
- * Writes the start script into the bundle and names it in index.html, before everything else:
- * `pages` gives, by route, the module of each page that comes in a chunk of its own. The lists
- * come from the bundle's chunk graph: a chunk, the chunks it imports statically and their styles,
- * less what the entry already brings.
+ * Writes the start script into the bundle and names it in index.html, before everything else. The
+ * files of each preload come from the bundle's chunk graph: the module's chunk, the chunks it
+ * imports statically and their styles, less what the entry already brings.
  */
-export function startPreloads(pages: Readonly<Record<string, string>>): Plugin {
+export function startPreloads(preloads: readonly StartPreload[]): Plugin {
   return {
     name: 'tovu-start-preloads',
     apply: 'build',
@@ -67,30 +87,16 @@ export function startPreloads(pages: Readonly<Record<string, string>>): Plugin {
         const entry = chunks.find((chunk) => chunk.isEntry);
         if (!entry) throw new Error('the bundle has no entry chunk');
         const atStart = closure(entry);
-        const files: string[] = [];
-        const indexOf = (name: string) => {
-          const at = files.indexOf(name);
-          return at >= 0 ? at : files.push(name) - 1;
-        };
-        const filesOfModule = (moduleId: string) => {
-          const chunk = chunks.find((candidate) => candidate.moduleIds.includes(moduleId));
-          if (!chunk) throw new Error(`no chunk holds ${moduleId}`);
-          const names: string[] = [];
-          for (const member of closure(chunk)) {
-            if (atStart.has(member)) continue;
-            names.push(member.fileName, ...(member.viteMetadata?.importedCss ?? []));
-          }
-          return names.map(indexOf);
-        };
-        const map: PreloadMap = { files, routes: {}, locals: {} };
-        for (const [route, moduleId] of Object.entries(pages)) map.routes[route] = filesOfModule(moduleId);
-        for (const [table, language] of Object.entries(LANGUAGES)) {
-          if (typeof language.texts !== 'function') continue;
-          const loaded = filesOfModule(join(LANG_FOLDER, `string_${table}.ts`));
-          for (const code of language.codes) map.locals[code] = loaded;
-        }
+        const asks = preloads.map(({ member, values, module }) => {
+          const chunk = chunks.find((candidate) => candidate.moduleIds.includes(module));
+          if (!chunk || atStart.has(chunk)) throw new Error(`no chunk of its own holds ${module}`);
+          const files = [...closure(chunk)]
+            .filter((member) => !atStart.has(member))
+            .flatMap((member) => [member.fileName, ...(member.viteMetadata?.importedCss ?? [])]);
+          return [fragmentPattern(member, values), preloadLinks(files)] as const;
+        });
 
-        const code = startScript(map);
+        const code = startScript(asks);
         const fileName = `assets/start-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
         this.emitFile({ type: 'asset', fileName, source: code });
         const html = bundle['index.html'];

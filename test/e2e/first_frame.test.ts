@@ -230,6 +230,59 @@ function routeNow(module: OpenedModule, route: string): Promise<number> {
   }, route);
 }
 
+describe('the chunks the address names', () => {
+  it.each<[string, StartPage, PageName, string, RegExp[]]>([
+    [
+      'feedback in Chinese: the pages and the loaded tables',
+      { route: '/feed_back', theme: '0', local: 'zh_CN' },
+      'feed_back',
+      string_zh().feed_title,
+      [/later_pages-[^/]*\.js$/, /later_pages-[^/]*\.css$/, /loaded_tables-[^/]*\.js$/],
+    ],
+    [
+      'mining in English: the pages only',
+      { route: '/miner_flow', theme: '1', local: 'en_US' },
+      'miner_flow',
+      string_en().grid_mining_title,
+      [/later_pages-[^/]*\.js$/, /later_pages-[^/]*\.css$/],
+    ],
+  ])(
+    '%s: asked for before the entry has run, and fetched once',
+    async (_name, startPage, page, title, named) => {
+      const requested: string[] = [];
+      let askedForAll: () => void = () => {};
+      const asked = new Promise<void>((resolve) => {
+        askedForAll = resolve;
+      });
+      const module = await harness.openModule({
+        transport: 'android',
+        basicHost: server.baseUrl,
+        globalConfig: { theme: startPage.theme ?? '1', local: startPage.local ?? 'en_US' },
+        startPage,
+        beforeLoad: async (browserPage) => {
+          browserPage.on('request', (request) => {
+            requested.push(request.url());
+            if (named.every((file) => requested.some((url) => file.test(url)))) askedForAll();
+          });
+          // The entry waits until the start script has asked for every named chunk.
+          await browserPage.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+            await asked;
+            await route.continue();
+          });
+        },
+      });
+      await module.waitForPage(page);
+      await module.root.getByRole('heading', { name: title }).first().waitFor();
+      await module.nextFrames();
+      expect(named.map((file) => requested.filter((url) => file.test(url)).length)).toEqual(
+        named.map(() => 1),
+      );
+      if (!named.some((file) => file.test('loaded_tables-x.js')))
+        expect(requested.filter((url) => /loaded_tables-/.test(url))).toEqual([]);
+    },
+  );
+});
+
 describe('a route call after the first page', () => {
   it('draws a preloaded page on the next frame', async () => {
     const module = await openAt({ route: '/feed_back', theme: '0', local: 'en_US' });
@@ -238,7 +291,7 @@ describe('a route call after the first page', () => {
     await module.page.waitForFunction(() =>
       performance
         .getEntriesByType('resource')
-        .some((entry) => entry.name.includes('miner_flow_page') && entry.name.endsWith('.js')),
+        .some((entry) => entry.name.includes('later_pages') && entry.name.endsWith('.js')),
     );
     await module.nextFrames();
     const sentAt = await routeNow(module, '/miner_flow');
@@ -260,7 +313,7 @@ describe('a route call after the first page', () => {
       beforeLoad: async (page) => {
         await recordInPage(page);
         // The other pages' code is held until the first route call below has arrived.
-        await page.route(/(miner_flow_page|feed_back_vc)-.*\.js$/, async (route) => {
+        await page.route(/later_pages-.*\.js$/, async (route) => {
           await codeHeld;
           await route.continue();
         });
@@ -276,6 +329,25 @@ describe('a route call after the first page', () => {
     const states = await rootStates(module);
     const drawn = states.slice(states.findIndex((state) => state.page !== 'empty'));
     expect(pagesShown(drawn)).toEqual(['cvc_order_list', 'miner_flow', 'feed_back']);
+  });
+
+  it('brings a page whose stylesheet failed to load, styled, once a later try gets it', async () => {
+    let refusals = 0;
+    const module = await harness.openModule({
+      transport: 'android',
+      basicHost: server.baseUrl,
+      beforeLoad: (page) =>
+        page.route(/later_pages-.*\.css$/, (route) =>
+          refusals++ === 0 ? route.abort('failed') : route.continue(),
+        ),
+    });
+    await module.waitForPage('cvc_order_list');
+    await module.hostSide.route('/miner_flow');
+    await module.waitForPage('miner_flow');
+    const page = module.root.locator('[data-page="miner_flow"]');
+    expect(await page.evaluate((element) => getComputedStyle(element).display)).toBe('flex');
+    expect(refusals).toBe(2);
+    expect(module.consoleLines.some((line) => line.includes('later_pages'))).toBe(true);
   });
 });
 
