@@ -5,7 +5,9 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { readBuildTargets } from './scripts/browser_targets.ts';
 import { readBuildSettingsFor } from './scripts/build_settings.ts';
+import { chunkLoader } from './scripts/chunk_loader.ts';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
+import { minifiedPublicScripts } from './scripts/public_scripts.ts';
 
 const IMAGE_FOLDERS = ['images', 'images_night'] as const;
 
@@ -55,7 +57,7 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     // Builds written while `npm start` runs (the browser tests', a release) must not reload the page.
     server: { watch: { ignored: BUILD_OUTPUTS } },
-    plugins: [preact(), imageFolders(root), contentSecurityPolicy()],
+    plugins: [preact(), imageFolders(root), contentSecurityPolicy(), chunkLoader(), minifiedPublicScripts()],
     define: {
       __TOVU_CHANNEL__: JSON.stringify(settings.channel),
       __TOVU_SIGN_SALT__: JSON.stringify(settings.signSalt),
@@ -69,13 +71,6 @@ export default defineConfig(({ command, mode }) => {
       modulePreload: { polyfill: false },
       rollupOptions: {
         input: join(root, 'index.html'),
-        // The languages loaded on demand come in one file: loaded for any of them, they compress
-        // together to a fifth less than apart. English and the Japanese slot are in the start chunk.
-        output: {
-          codeSplitting: {
-            groups: [{ name: 'other_tables', test: /[\\/]src[\\/]lang[\\/]string_(?!en\.|ja\.)/ }],
-          },
-        },
       },
     },
     test: {

@@ -325,3 +325,66 @@ export async function measureSheet(rig: BenchRig): Promise<Figures> {
     sheetDragFrame: { value: longestFrameGap(drag) },
   };
 }
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** One finger across the page from `from` to `to` in CSS pixels, in small moves. */
+async function touchDrag(module: BenchModule, from: Point, to: Point): Promise<void> {
+  const { cdp } = module;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  const steps = 12;
+  for (let step = 1; step <= steps; step++) {
+    const point = {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await sleep(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * The main thread from the tap on a 12-megapixel photo's tile to its marked-up picture in the
+ * tile, CPU slowed: the screen's chunk loaded, the photo shown, one area hidden, one crop, Done.
+ */
+export async function measureMarkup(rig: BenchRig, photoPath: string): Promise<Figures> {
+  const module = await openFeedback(rig, CPU_SLOWDOWN);
+  const { page } = module;
+  try {
+    await pickPicture(page, photoPath);
+    const before = await page.evaluate(`document.querySelector('.tovu-screenshot img').src`);
+    await sleep(300);
+    // Watched from before the tap, so the chunk's loading and the photo's first showing count.
+    await startWatch(page);
+    await page.locator('.tovu-screenshot-mark-up').tap();
+    await waitUntil(
+      page,
+      `!!document.querySelector('.tovu-markup-stage[style*="width"] img')?.complete`,
+      60_000,
+    );
+    const box = await page.locator('.tovu-markup-stage').boundingBox();
+    if (!box) throw new Error('no markup stage');
+    const at = (x: number, y: number) => ({ x: box.x + box.width * x, y: box.y + box.height * y });
+    await touchDrag(module, at(0.2, 0.2), at(0.5, 0.45));
+    await waitUntil(page, `document.querySelectorAll('.tovu-markup-hidden').length === 1`);
+    // The lower bar: Hide, Crop, Undo; the upper: Cancel, Done.
+    await page.locator('.tovu-markup-bar').nth(1).locator('.tovu-markup-control').nth(1).tap();
+    await touchDrag(module, at(1, 1), at(0.8, 0.85));
+    await waitUntil(page, `document.querySelector('.tovu-markup-crop')?.style.width !== '100%'`);
+    await page.locator('.tovu-markup-bar').first().locator('.tovu-markup-control').nth(1).tap();
+    await waitUntil(
+      page,
+      `!document.querySelector('.tovu-markup') && document.querySelector('.tovu-screenshot img').src !== ${JSON.stringify(before)}`,
+      120_000,
+    );
+    await sleep(300);
+    const watch = await stopWatch(page);
+    return { markupTask: { value: longestTaskMs(watch.longTasks) } };
+  } finally {
+    await module.close();
+  }
+}

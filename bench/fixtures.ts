@@ -1,6 +1,7 @@
 /** What the bench feeds the module: pictures on disk, the server's answers. */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { BENCH_DIST_DIR, REPO_ROOT } from './support/measure.ts';
 
 /** The largest picture the screenshot row accepts: 8 MiB less one byte. */
@@ -34,6 +35,55 @@ export function writePictures(): string[] {
     writeFileSync(path, Buffer.concat([png, padding]));
     return path;
   });
+}
+
+/** The photo the markup screen opens: 4000 × 3000, as a phone's 12-megapixel camera takes it. */
+export const PHOTO_SIZE = { width: 4000, height: 3000 };
+
+/**
+ * A 4000 × 3000 JPEG drawn and encoded by the browser: gradients and noise, so that it decodes
+ * and encodes like a photo of that size, a few MB on disk.
+ */
+export async function writePhoto(browser: Browser): Promise<string> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const base64 = (await page.evaluate(`(async () => {
+      const { width, height } = ${JSON.stringify(PHOTO_SIZE)};
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d');
+      const gradient = context.createLinearGradient(0, 0, width, height);
+      gradient.addColorStop(0, '#2a6f97');
+      gradient.addColorStop(0.5, '#e9c46a');
+      gradient.addColorStop(1, '#6a040f');
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, width, height);
+      const noise = context.createImageData(256, 256);
+      let state = 1;
+      for (let index = 0; index < noise.data.length; index += 4) {
+        state ^= state << 13; state ^= state >>> 17; state ^= state << 5;
+        const value = state & 0xff;
+        noise.data.set([value, value, value, 40], index);
+      }
+      const tile = new OffscreenCanvas(256, 256);
+      tile.getContext('2d').putImageData(noise, 0, 0);
+      context.fillStyle = context.createPattern(tile, 'repeat');
+      context.fillRect(0, 0, width, height);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let binary = '';
+      for (let at = 0; at < bytes.length; at += 8192)
+        binary += String.fromCharCode(...bytes.subarray(at, at + 8192));
+      return btoa(binary);
+    })()`)) as string;
+    const folder = join(BENCH_DIST_DIR, 'pictures');
+    mkdirSync(folder, { recursive: true });
+    const path = join(folder, 'photo-12mp.jpg');
+    writeFileSync(path, Buffer.from(base64, 'base64'));
+    return path;
+  } finally {
+    await context.close();
+  }
 }
 
 export const CATEGORIES = Array.from({ length: 8 }, (_, index) => ({

@@ -15,11 +15,12 @@ import { join } from 'node:path';
 import {
   createSigningBench,
   measureFeedbackTasks,
+  measureMarkup,
   measureMemory,
   measureSheet,
   measureSubmission,
 } from './feedback.ts';
-import { writePictures } from './fixtures.ts';
+import { writePhoto, writePictures } from './fixtures.ts';
 import { makeStaticCopies, measureLateRoute, measureMining, measurePaint } from './pages.ts';
 import { measureSizes } from './sizes.ts';
 import {
@@ -174,6 +175,16 @@ const BUDGETS: Budget[] = [
     isSlowed: true,
   },
   {
+    id: 'markupTask',
+    figure: 'longest main-thread task, 12 MP photo: markup screen opened, drawn on, Done',
+    reference: '—',
+    unit: 'ms',
+    limit: 50,
+    isStrict: true,
+    isSlowed: true,
+    note: 'tap on the tile to the new picture in it',
+  },
+  {
     id: 'miningTask',
     figure: 'longest main-thread task opening the mining page by a route call',
     reference: '—',
@@ -303,6 +314,7 @@ function median(values: number[]): number {
 async function main(): Promise<void> {
   const rig = await startBenchRig();
   const pictures = writePictures();
+  const photo = await writePhoto(rig.browser);
   const signing = await createSigningBench(rig, pictures);
   await makeStaticCopies(rig);
   const sizes = measureSizes();
@@ -312,6 +324,7 @@ async function main(): Promise<void> {
     ['signing', () => signing.run()],
     ['submission', (bench) => measureSubmission(bench, pictures)],
     ['feedback tasks', (bench) => measureFeedbackTasks(bench, pictures)],
+    ['markup', (bench) => measureMarkup(bench, photo)],
     ['memory', (bench) => measureMemory(bench, pictures)],
     ['mining', measureMining],
     ['sheet', measureSheet],

@@ -20,13 +20,9 @@ export function MyApp({ startRoute = '/' }: { startRoute?: string }) {
   return <_MyAppState startRoute={startRoute} />;
 }
 
-// The start page comes with the entry; the other two pages bring their own code when first shown.
-const MinerFlowPage = createLazyPage(() =>
-  import('./miner_flow/miner_flow_page').then((module) => module.MinerFlowPage),
-);
-const FeedBackVC = createLazyPage(() =>
-  import('./feed_back/feed_back_vc').then((module) => module.FeedBackVC),
-);
+// The start page comes with the entry; the other two pages bring their code when first wanted.
+const MinerFlowPage = createLazyPage(() => import('./later_pages').then((module) => module.MinerFlowPage));
+const FeedBackVC = createLazyPage(() => import('./later_pages').then((module) => module.FeedBackVC));
 
 /** A page of the route table: drawn as it is, or with its code loaded on demand. */
 type RoutePage = ComponentType & Partial<LazyPage>;

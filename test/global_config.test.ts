@@ -13,9 +13,11 @@ const heldTexts = vi.hoisted(() => {
   });
   return { arrival, arrive };
 });
-vi.mock('../src/lang/string_tw', async (importOriginal) => {
-  await heldTexts.arrival;
-  return importOriginal();
+vi.mock('../src/lang/languages', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../src/lang/languages')>();
+  const { tw } = original.LANGUAGES;
+  const heldTw = { ...tw, texts: () => heldTexts.arrival.then(tw.texts) };
+  return { ...original, LANGUAGES: { ...original.LANGUAGES, tw: heldTw } };
 });
 
 let fakeHost: FakeHost;

@@ -63,7 +63,7 @@ export function parseJson(text: string): JsonValue {
 }
 
 /** Marking and unmarking steps between chances for the page to draw, in characters and containers. */
-const SCAN_SLICE_UNITS = 256 * 1024;
+const SCAN_SLICE_UNITS = 64 * 1024;
 const UNMARK_SLICE_CONTAINERS = 2000;
 
 /**
@@ -78,6 +78,8 @@ export async function parseJsonInSlices(text: string): Promise<JsonValue> {
   await giveWay();
   const unmarker = new NumberUnmarker(JSON.parse(marked) as JsonValue, marker.isMarkingTexts);
   while (!unmarker.unmark(UNMARK_SLICE_CONTAINERS)) await giveWay();
+  // What the caller does with the value starts a slice of its own.
+  await giveWay();
   return unmarker.root;
 }
 

@@ -1,13 +1,12 @@
 /** Work that runs longer than this at a stretch gives way to the page, so input and drawing go on. */
 export const SLICE_MS = 12;
 
-/** Lets input and drawing run; a message-channel turn is not clamped like nested timeouts are. */
+/**
+ * Lets input and drawing run; a message-channel turn is not clamped like nested timeouts are.
+ * Every WebView the module supports has message channels.
+ */
 export function yieldToPage(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof MessageChannel === 'undefined') {
-      setTimeout(resolve, 0);
-      return;
-    }
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();

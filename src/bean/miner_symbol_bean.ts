@@ -31,7 +31,8 @@ function readText(map: JsonObject, key: string): string {
 function readTextForm(map: JsonObject, key: string): string {
   const value = map[key];
   if (value === undefined) throw new MinerSymbolBeanError(`"${key}" is missing`);
-  return textForm(value);
+  // A text is its own text form; thousands of rows need not build it in pieces.
+  return typeof value === 'string' ? value : textForm(value);
 }
 
 /** One popular mining symbol. */

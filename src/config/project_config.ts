@@ -23,7 +23,7 @@ export function loadTextTable(language: LanguageCode): Promise<void> | undefined
   if (typeof texts !== 'function') return undefined;
   textLoads[table] ??= texts().then(
     (loaded) => {
-      loadedTexts[table] = loaded.texts;
+      loadedTexts[table] = loaded;
     },
     (error: unknown) => {
       delete textLoads[table];

@@ -7,25 +7,26 @@ interface Language {
   readonly codes: readonly string[];
   /** The BCP 47 tag of the language its texts are written in. */
   readonly tag: string;
-  /**
-   * Its texts: in the start chunk, or loaded when the language is chosen (the build puts every
-   * loaded language in one chunk, which compresses to a fifth less than apart).
-   */
-  readonly texts: LanguageTexts | (() => Promise<{ readonly texts: LanguageTexts }>);
+  /** Its texts: in the start chunk, or loaded when the language is chosen (`loaded_tables.ts`). */
+  readonly texts: LanguageTexts | (() => Promise<LanguageTexts>);
 }
+
+/** The texts of `string_<name>.ts`, loaded with every other language file on first need. */
+const loaded = (name: string) => () =>
+  import('./loaded_tables').then((files) => files.default[`./string_${name}.ts`] as LanguageTexts);
 
 /**
  * The languages, in the order their codes are tested. A new language is its file, exporting
  * `texts`, and one line here.
  */
 export const LANGUAGES = {
-  zh: { codes: ['zh_CN', 'zh'], tag: 'zh-CN', texts: () => import('./string_zh') },
+  zh: { codes: ['zh_CN', 'zh'], tag: 'zh-CN', texts: loaded('zh') },
   en: { codes: ['en_US'], tag: 'en-US', texts: english },
-  ko: { codes: ['ko_KR'], tag: 'ko-KR', texts: () => import('./string_ko') },
+  ko: { codes: ['ko_KR'], tag: 'ko-KR', texts: loaded('ko') },
   ja: { codes: ['ja_JP'], tag: 'en-US', texts: japaneseSlot },
-  vi: { codes: ['vi_VN'], tag: 'vi-VN', texts: () => import('./string_vi') },
-  ru: { codes: ['ru_RU'], tag: 'ru-RU', texts: () => import('./string_ru') },
-  tw: { codes: ['el_GR'], tag: 'zh-TW', texts: () => import('./string_tw') },
+  vi: { codes: ['vi_VN'], tag: 'vi-VN', texts: loaded('vi') },
+  ru: { codes: ['ru_RU'], tag: 'ru-RU', texts: loaded('ru') },
+  tw: { codes: ['el_GR'], tag: 'zh-TW', texts: loaded('tw') },
 } as const satisfies Readonly<Record<string, Language>>;
 
 /** The languages that have a table of their own; "ja" is a slot that holds the English texts. */

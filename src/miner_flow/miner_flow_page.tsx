@@ -1,5 +1,6 @@
 import { Component } from 'preact';
 import type { JsonObject } from '../base/json';
+import { yieldToPage } from '../base/yield_to_page';
 import { MinerSymbolBean, type MinerSymbolDetailBean } from '../bean/miner_symbol_bean';
 import { ColorDay } from '../color/color_day';
 import { LangConfig } from '../config/lang_config';
@@ -44,6 +45,12 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
   _basicHost = '';
   /** Set once the page is gone; answers that arrive later are dropped. */
   private isDisposed = false;
+  /**
+   * How much of the list the opening has drawn: nothing, the header, all of it. The page's first
+   * frame lays out its top bar alone and each later frame one more part, the header being the
+   * first use of most of its type faces, so that no part makes the opening one long task.
+   */
+  override state = { openingStage: 0 };
 
   override componentDidMount(): void {
     console.log('MinerFlowPage: created');
@@ -53,6 +60,17 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
     LangConfig.instance.regChangeAction(this._langChangeAction);
     runDetached(this._getGlobalConfig());
     runDetached(this._getCoinData());
+    runDetached(this.drawInStages());
+  }
+
+  /** A page gone by then draws nothing more: an unmounted component is never drawn again. */
+  private async drawInStages(): Promise<void> {
+    await yieldToPage();
+    this.setState({ openingStage: 1 });
+    // Past the next frame, which lays out the header.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await yieldToPage();
+    this.setState({ openingStage: 2 });
   }
 
   override componentWillUnmount(): void {
@@ -99,7 +117,8 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
         const bean = MinerSymbolBean.fromData(envelope.data);
         this._ruleExplain = bean.ruleExplain;
         this._symbolList = bean.symbols;
-        this.forceUpdate();
+        // Reading thousands of symbols and laying out their list are a task each.
+        void yieldToPage().then(() => this.setState({}));
       },
     });
   }
@@ -155,7 +174,8 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
       count: records.length + 2,
       getItemKey: (index: number) => {
         if (index === 0) return 'header';
-        return index === footerIndex ? 'footer' : `symbol-${index}`;
+        // A row's key is its index: no text to build for each of thousands of rows.
+        return index === footerIndex ? 'footer' : index;
       },
       estimateSize: (index: number) => {
         if (index === 0) return ESTIMATED_HEIGHT.header;
@@ -195,7 +215,7 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
         <main class="miner-body">
           {count > 2 && <ul ref={this.symbolList.attach} aria-label={localText('grid_mining_hot_symbol')} />}
           <LazyList
-            count={count}
+            count={[0, 1][this.state.openingStage] ?? count}
             controller={this._listController}
             estimateSize={estimateSize}
             getItemKey={getItemKey}

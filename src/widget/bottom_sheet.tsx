@@ -15,6 +15,7 @@ import { keepTabWithin } from './gestures';
 import { HistoryEntry } from './history_entry';
 import { liftInert, makeRestInert } from './rest_inert';
 import { type ScreenStack, type StackEntry, screenStackOf, type ViewPlace } from './screen_stack';
+import './bottom_sheet.css';
 
 export type { SheetContentBuilder } from './bottom_sheet_surface';
 export type { ViewPlace } from './screen_stack';
@@ -41,7 +42,6 @@ const BARRIER_COLOR: Argb = 0x8a000000;
 const SURFACE_COLOR: Argb = 0xfffafafa;
 const SCROLL_CONTROLLED_HEIGHT = 9 / 10;
 const DEFAULT_HEIGHT = 9 / 16;
-const LAYER_Z_INDEX = 1100;
 
 /**
  * Opens a modal bottom sheet over the page and returns at once; the result completes with the
@@ -260,7 +260,6 @@ class ModalBottomSheetLayer<T> extends Component<LayerProps<T>> {
         aria-label={routeLabel || route.options.label || undefined}
         tabIndex={-1}
         onKeyDown={this.handleKeyDown}
-        style={{ position: 'fixed', inset: 0, zIndex: LAYER_Z_INDEX, overflow: 'hidden', outline: 'none' }}
       >
         <button
           ref={this.barrierRef}
@@ -270,13 +269,8 @@ class ModalBottomSheetLayer<T> extends Component<LayerProps<T>> {
           tabIndex={route.isDismissible ? 0 : -1}
           onClick={this.handleBarrierTap}
           style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
             background: cssColor(route.options.barrierColor ?? BARRIER_COLOR),
             opacity: controller.value,
-            cursor: 'default',
           }}
         />
         <_ModalBottomSheetState route={route} controller={controller} place={place} />
@@ -348,14 +342,7 @@ export class _ModalBottomSheetState<T> extends Component<ModalSheetProps<T>> {
         ref={this.sheetRef}
         class="tovu-bottom-sheet"
         style={{
-          position: 'absolute',
-          left: 0,
-          bottom: 0,
-          width: '100%',
           maxHeight: `${(route.isScrollControlled ? SCROLL_CONTROLLED_HEIGHT : DEFAULT_HEIGHT) * 100}%`,
-          display: 'flex',
-          flexDirection: 'column',
-          willChange: 'transform',
           transform: 'translate3d(0, 100%, 0)',
         }}
       >

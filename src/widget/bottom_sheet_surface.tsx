@@ -177,16 +177,12 @@ export class _BottomSheetState extends Component<BottomSheetProps> {
         onPointerCancel={this.handlePointerCancel}
         onClickCapture={this.handleClickCapture}
         style={{
-          display: 'flex',
-          flexDirection: 'column',
-          minHeight: 0,
           background: cssColor(backgroundColor),
           boxShadow:
             elevation > 0 ? `0 ${-elevation / 2}px ${elevation * 2}px rgba(0, 0, 0, 0.2)` : undefined,
           borderRadius: shape,
           overflow: clipBehavior === 'hardEdge' ? 'hidden' : 'visible',
           touchAction: this.props.enableDrag ? 'none' : undefined,
-          userSelect: 'none',
         }}
       >
         {builder(place)}
@@ -232,8 +228,7 @@ export class SheetScrollView extends Component<{ children: ComponentChildren; cl
     return (
       <div
         ref={this.scrollRef}
-        class={this.props.class}
-        style={{ overflowY: 'auto', overscrollBehavior: 'contain', minHeight: 0, flex: '0 1 auto' }}
+        class={this.props.class ? `tovu-sheet-scroll ${this.props.class}` : 'tovu-sheet-scroll'}
       >
         <div>{this.props.children}</div>
       </div>

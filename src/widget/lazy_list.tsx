@@ -1,23 +1,18 @@
-import { Component, type ComponentChildren } from 'preact';
+import { Component, type ComponentChildren, type RefCallback } from 'preact';
 import { ItemOffsets } from './item_offsets';
 
 /** What a controller can do with the list it drives. */
 interface ScrollTarget {
   jumpTo(offset: number): void;
-  getOffset(): number;
 }
 
-/** Drives one lazy list's scroll position; holds the position only while the list is shown. */
+/** Moves one lazy list's scroll position; does nothing while the list is not shown. */
 export class ListController {
   private target: ScrollTarget | null = null;
 
   /** Moves the list to `offset` at once, without animation. */
   jumpTo(offset: number): void {
     this.target?.jumpTo(offset);
-  }
-
-  get offset(): number {
-    return this.target?.getOffset() ?? 0;
   }
 
   attach(target: ScrollTarget): void {
@@ -80,10 +75,12 @@ export class LazyList extends Component<LazyListProps, LazyListState> implements
   private scrollElement: HTMLDivElement | null = null;
   private readonly measuredHeights = new Map<Key, number>();
   private readonly keyOfElement = new WeakMap<Element, Key>();
-  private readonly drawnElements = new Map<Key, HTMLElement>();
   /** The index of each drawn item's key, as last drawn. */
   private readonly drawnIndices = new Map<Key, number>();
-  private resizeObserver: ResizeObserver | undefined;
+  private readonly resizeObserver =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver((entries) => this.handleResize(entries))
+      : undefined;
   private layoutCache: Layout | undefined;
   /** The window last drawn: a scroll that keeps it needs no redraw. */
   private drawnWindow = { from: 0, to: -1 };
@@ -94,16 +91,8 @@ export class LazyList extends Component<LazyListProps, LazyListState> implements
     this.forceUpdate();
   }
 
-  getOffset(): number {
-    return this.scrollElement?.scrollTop ?? 0;
-  }
-
   override componentDidMount(): void {
     this.props.controller.attach(this);
-    if (typeof ResizeObserver !== 'function') return;
-    this.resizeObserver = new ResizeObserver((entries) => this.handleResize(entries));
-    if (this.scrollElement) this.resizeObserver.observe(this.scrollElement);
-    for (const element of this.drawnElements.values()) this.resizeObserver.observe(element);
   }
 
   override componentDidUpdate(previous: LazyListProps): void {
@@ -162,28 +151,21 @@ export class LazyList extends Component<LazyListProps, LazyListState> implements
 
   private readonly setScrollElement = (element: HTMLDivElement | null) => {
     this.scrollElement = element;
+    if (element) this.resizeObserver?.observe(element);
   };
 
-  private itemRef(key: Key) {
-    return (element: HTMLElement | null) => {
-      const drawn = this.drawnElements.get(key);
-      if (drawn && drawn !== element) {
-        this.resizeObserver?.unobserve(drawn);
-        this.drawnElements.delete(key);
-      }
-      if (!element || drawn === element) return;
-      this.drawnElements.set(key, element);
-      this.keyOfElement.set(element, key);
-      this.resizeObserver?.observe(element);
-    };
-  }
-
-  private readonly itemRefs = new Map<Key, (element: HTMLElement | null) => void>();
+  /** One ref for each key, so that a redraw keeps it: an item is observed while it is drawn. */
+  private readonly itemRefs = new Map<Key, RefCallback<HTMLElement>>();
 
   private refFor(key: Key) {
     let ref = this.itemRefs.get(key);
     if (!ref) {
-      ref = this.itemRef(key);
+      ref = (element) => {
+        if (!element) return;
+        this.keyOfElement.set(element, key);
+        this.resizeObserver?.observe(element);
+        return () => this.resizeObserver?.unobserve(element);
+      };
       this.itemRefs.set(key, ref);
     }
     return ref;
@@ -229,9 +211,8 @@ export class LazyList extends Component<LazyListProps, LazyListState> implements
           data-index={index}
           data-list-item=""
           style={{
+            // Out of the flow, each stands at the top of the list until its transform moves it.
             position: 'absolute',
-            top: 0,
-            left: 0,
             width: '100%',
             transform: `translateY(${offsets.startOf(index)}px)`,
           }}

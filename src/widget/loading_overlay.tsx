@@ -124,16 +124,7 @@ function LoadingOverlayLayer({ entries: shown }: { entries: readonly OverlayEntr
           // A region of its own, outside the page's landmarks, that tells what is under way.
           role="status"
           aria-busy="true"
-          style={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: OVERLAY_Z_INDEX,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: index === 0 ? 'rgba(0, 0, 0, 0.3)' : 'transparent',
-            touchAction: 'none',
-          }}
+          style={{ zIndex: OVERLAY_Z_INDEX, background: index === 0 ? 'rgba(0, 0, 0, 0.3)' : 'transparent' }}
         >
           <ProgressContext.Provider value={entry.progress}>
             {/* A fresh element, so the box inside is drawn again with the new share at once. */}
@@ -181,13 +172,9 @@ function LoadingBoxView({
       aria-valuemax={percent === undefined ? undefined : 100}
       aria-valuenow={percent}
       style={{
-        width: '40px',
-        height: '40px',
-        borderRadius: '90px',
         background: cssColor(cardColor),
         // A shadow takes no room, so the spinner stays centred; and a border thinner than 1 px is drawn as 1 px.
         boxShadow: `inset 0 0 0 0.5px ${cssColor(outlineColor)}`,
-        padding: '10px',
       }}
     >
       {percent === undefined ? (

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { TEST_DIST_DIR as DIST_DIR } from './support/harness.ts';
 
 /** Everything the module may load: every script and style, gzipped at level 9. */
-const ALL_ASSETS_BUDGET_GZIP_BYTES = 47.5 * 1024;
+const ALL_ASSETS_BUDGET_GZIP_BYTES = 46 * 1024;
 /** The screenshot markup screen, loaded only when it is first opened. */
 const MARKUP_BUDGET_GZIP_BYTES = 5 * 1024;
 const MARKUP_CHUNK = /^markup_screen-.*\.(?:js|css)$/;
@@ -16,13 +16,16 @@ function gzippedSize(file: string): number {
   return gzipSync(readFileSync(join(DIST_DIR, file)), { level: 9 }).length;
 }
 
-/** The files that `index.html` links, with the scripts that those import statically, transitively. */
-function filesBeforeFirstPaint(): string[] {
+/** The scripts and styles that `index.html` names, wherever they are in the bundle. */
+function filesOfStartDocument(): string[] {
   const html = readFileSync(join(DIST_DIR, 'index.html'), 'utf8');
-  const linked = [
-    ...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g),
-  ];
-  const files = new Set(linked.map((match) => match[1] as string));
+  const linked = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.\/([^"]+\.(?:js|css))"/g)];
+  return linked.map((match) => match[1] as string);
+}
+
+/** The files that `index.html` names, with the scripts that those import statically, transitively. */
+function filesBeforeFirstPaint(): string[] {
+  const files = new Set(filesOfStartDocument());
   for (const file of files) {
     if (!file.endsWith('.js')) continue;
     const code = readFileSync(join(DIST_DIR, file), 'utf8');
@@ -36,11 +39,14 @@ function filesBeforeFirstPaint(): string[] {
 
 describe('the size budgets, gzipped', () => {
   it('keeps every script and style but the markup screen within the whole budget', () => {
-    const assets = readdirSync(join(DIST_DIR, 'assets')).filter(
-      (name) => /\.(?:js|css)$/.test(name) && !MARKUP_CHUNK.test(name),
-    );
+    const assets = readdirSync(join(DIST_DIR, 'assets'))
+      .filter((name) => /\.(?:js|css)$/.test(name) && !MARKUP_CHUNK.test(name))
+      .map((name) => `assets/${name}`);
     expect(assets.some((name) => name.endsWith('.js'))).toBe(true);
-    const sizes = Object.fromEntries(assets.map((name) => [name, gzippedSize(`assets/${name}`)]));
+    // The start document's own scripts beside the assets, such as the file:// notice, count too.
+    const files = new Set([...assets, ...filesOfStartDocument()]);
+    expect(files.has('served_check.js')).toBe(true);
+    const sizes = Object.fromEntries([...files].map((file) => [file, gzippedSize(file)]));
     const total = Object.values(sizes).reduce((sum, size) => sum + size, 0);
     expect(total, JSON.stringify(sizes)).toBeLessThanOrEqual(ALL_ASSETS_BUDGET_GZIP_BYTES);
   });
@@ -68,7 +74,7 @@ describe('the size budgets, gzipped', () => {
     const total = Object.values(sizes).reduce((sum, size) => sum + size, 0);
     expect(total, JSON.stringify(sizes)).toBeLessThanOrEqual(FIRST_PAINT_BUDGET_GZIP_BYTES);
     // The other pages and the other languages' texts stay out of it.
-    expect(files.filter((file) => /feed_back_vc|miner_flow_page|string_/.test(file))).toEqual([]);
+    expect(files.filter((file) => /later_pages|markup_screen|loaded_tables/.test(file))).toEqual([]);
   });
 });
 

@@ -238,7 +238,7 @@ describe('a route call after the first page', () => {
     await module.page.waitForFunction(() =>
       performance
         .getEntriesByType('resource')
-        .some((entry) => entry.name.includes('miner_flow_page') && entry.name.endsWith('.js')),
+        .some((entry) => entry.name.includes('later_pages') && entry.name.endsWith('.js')),
     );
     await module.nextFrames();
     const sentAt = await routeNow(module, '/miner_flow');
@@ -260,7 +260,7 @@ describe('a route call after the first page', () => {
       beforeLoad: async (page) => {
         await recordInPage(page);
         // The other pages' code is held until the first route call below has arrived.
-        await page.route(/(miner_flow_page|feed_back_vc)-.*\.js$/, async (route) => {
+        await page.route(/later_pages-.*\.js$/, async (route) => {
           await codeHeld;
           await route.continue();
         });
@@ -276,6 +276,25 @@ describe('a route call after the first page', () => {
     const states = await rootStates(module);
     const drawn = states.slice(states.findIndex((state) => state.page !== 'empty'));
     expect(pagesShown(drawn)).toEqual(['cvc_order_list', 'miner_flow', 'feed_back']);
+  });
+
+  it('brings a page whose stylesheet failed to load, styled, once a later try gets it', async () => {
+    let refusals = 0;
+    const module = await harness.openModule({
+      transport: 'android',
+      basicHost: server.baseUrl,
+      beforeLoad: (page) =>
+        page.route(/later_pages-.*\.css$/, (route) =>
+          refusals++ === 0 ? route.abort('failed') : route.continue(),
+        ),
+    });
+    await module.waitForPage('cvc_order_list');
+    await module.hostSide.route('/miner_flow');
+    await module.waitForPage('miner_flow');
+    const page = module.root.locator('[data-page="miner_flow"]');
+    expect(await page.evaluate((element) => getComputedStyle(element).display)).toBe('flex');
+    expect(refusals).toBe(2);
+    expect(module.consoleLines.some((line) => line.includes('later_pages'))).toBe(true);
   });
 });
 

@@ -148,6 +148,15 @@ describe('LazyList', () => {
     expect((list.firstElementChild as HTMLElement).style.height).toBe(`${10_000 * ROW}px`);
   });
 
+  it('watches the sizes of the list and of the rows drawn, and of no row once it is gone', () => {
+    const { list, observer, scrollTo } = renderList(10_000);
+    scrollTo(500_000);
+    scrollTo(200_000);
+    const drawn = [...list.querySelectorAll('[data-list-item]')];
+    expect(drawn).toHaveLength(14);
+    expect(observer.observed).toEqual(new Set([list, ...drawn]));
+  });
+
   it('keeps the row in view still when rows above it are measured taller while scrolling up', () => {
     const { list, observer, item, startOf, scrollTo } = renderList(1_000);
     scrollTo(60_000);

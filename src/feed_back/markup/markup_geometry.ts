@@ -23,11 +23,11 @@ export const CANVAS_PIXEL_LIMIT = 16_777_216;
 export function editableSize(picture: Size, limit = CANVAS_PIXEL_LIMIT): Size {
   if (picture.width * picture.height <= limit) return picture;
   const scale = Math.sqrt(limit / (picture.width * picture.height));
-  // Rounded down, so that the product stays within the limit.
-  return {
-    width: Math.max(1, Math.floor(picture.width * scale)),
-    height: Math.max(1, Math.floor(picture.height * scale)),
-  };
+  // Rounded down, so that the product stays within the limit; a side held at one pixel leaves the
+  // other what the limit allows.
+  const height = Math.max(1, Math.floor(picture.height * scale));
+  const width = Math.max(1, Math.min(Math.floor(picture.width * scale), Math.floor(limit / height)));
+  return { width, height: Math.max(1, Math.min(height, Math.floor(limit / width))) };
 }
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
