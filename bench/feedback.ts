@@ -295,6 +295,11 @@ export async function measureMemory(rig: BenchRig, picturePaths: readonly string
 export async function measureSheet(rig: BenchRig): Promise<Figures> {
   const module = await openFeedback(rig, CPU_SLOWDOWN);
   const { page, cdp } = module;
+  // A user taps once the page stands drawn: after a frame, the tasks it queued, and a moment
+  // with nothing else to do.
+  await page.evaluate(
+    'new Promise((done) => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(() => done()), 0)))',
+  );
   await startWatch(page);
   await page.locator('.tovu-category-chooser').tap();
   await sleep(400);
