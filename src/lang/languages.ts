@@ -1,6 +1,7 @@
+// Imports name their files whole: the build's config reads this list too, as plain Node does.
 import type { LanguageTexts } from './language_texts';
-import { texts as english } from './string_en';
-import { texts as japaneseSlot } from './string_ja';
+import { texts as english } from './string_en.ts';
+import { texts as japaneseSlot } from './string_ja.ts';
 
 interface Language {
   /** The host's language codes that choose this language; comparisons are exact. */
@@ -13,7 +14,7 @@ interface Language {
 
 /** The texts of `string_<name>.ts`, loaded with every other language file on first need. */
 const loaded = (name: string) => () =>
-  import('./loaded_tables').then((files) => files.default[`./string_${name}.ts`] as LanguageTexts);
+  import('./loaded_tables.ts').then((files) => files.default[`./string_${name}.ts`] as LanguageTexts);
 
 /**
  * The languages, in the order their codes are tested. A new language is its file, exporting
