@@ -55,31 +55,64 @@ export class AsciiText {
  * every text value is marked as well, so that a mark can never be taken for a text.
  */
 export function parseJson(text: string): JsonValue {
-  const marker = new NumberMarker(text);
-  marker.scan(text.length);
-  const unmarker = new NumberUnmarker(JSON.parse(marker.marked()) as JsonValue, marker.isMarkingTexts);
-  unmarker.unmark(Number.POSITIVE_INFINITY);
-  return unmarker.root;
+  const steps = parseSteps(text);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
 }
 
-/** Marking and unmarking steps between chances for the page to draw, in characters and containers. */
-const SCAN_SLICE_UNITS = 64 * 1024;
+/** Steps between chances for the page to draw: characters marked, characters parsed, containers unmarked. */
+const SCAN_SLICE_UNITS = 16 * 1024;
+const PARSE_SLICE_UNITS = 64 * 1024;
 const UNMARK_SLICE_CONTAINERS = 2000;
 
 /**
- * `parseJson` for long texts such as a server's answer: marking and unmarking give way to the page
- * between slices, so only the engine's own parsing runs as one stretch.
+ * `parseJson` for long texts such as a server's answer: every step gives way to the page between
+ * slices, the engine's parsing too, a long list being parsed a run of its elements at a time.
  */
 export async function parseJsonInSlices(text: string): Promise<JsonValue> {
   const giveWay = createSliceTimer();
+  const steps = parseSteps(text);
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) {
+      // What the caller does with the value starts a slice of its own.
+      await giveWay();
+      return step.value;
+    }
+    await giveWay();
+  }
+}
+
+/**
+ * Parses as `parseJson` says, pausing where a slice may end. Each long list is cut out of the
+ * marked text, leaving a marked text in its place, and parsed a run of elements at a time. Each
+ * run is parsed as a list of its own, so it must come out with as many elements as it has
+ * separators and one: an empty element, which a list of its own would allow, still fails.
+ */
+function* parseSteps(text: string): Generator<void, JsonValue> {
   const marker = new NumberMarker(text);
-  for (let until = SCAN_SLICE_UNITS; !marker.scan(until); until += SCAN_SLICE_UNITS) await giveWay();
+  for (let until = SCAN_SLICE_UNITS; !marker.scan(until); until += SCAN_SLICE_UNITS) yield;
   const marked = marker.marked();
-  await giveWay();
-  const unmarker = new NumberUnmarker(JSON.parse(marked) as JsonValue, marker.isMarkingTexts);
-  while (!unmarker.unmark(UNMARK_SLICE_CONTAINERS)) await giveWay();
-  // What the caller does with the value starts a slice of its own.
-  await giveWay();
+  let outer = '';
+  let copied = 0;
+  const lists = marker.longLists.map((places, index) => {
+    outer += `${marked.slice(copied, places[0])}"${ESCAPED_NUMBER_MARK}[${index}"`;
+    copied = (places[places.length - 1] as number) + 1;
+    return [] as JsonValue[];
+  });
+  yield;
+  const unmarker = new NumberUnmarker(JSON.parse(outer + marked.slice(copied)), marker.isMarkingTexts, lists);
+  for (const [index, places] of marker.longLists.entries()) {
+    const last = places.length - 1;
+    for (let from = 0, to = 1; from < last; from = to++) {
+      while (to < last && (places[to] as number) - (places[from] as number) < PARSE_SLICE_UNITS) to++;
+      yield;
+      const run = JSON.parse(`[${marked.slice((places[from] as number) + 1, places[to])}]`);
+      if (run.length !== to - from && last > 1) throw new SyntaxError('empty list element');
+      lists[index]?.push(...run);
+    }
+  }
+  while (!unmarker.unmark(UNMARK_SLICE_CONTAINERS)) yield;
   return unmarker.root;
 }
 
@@ -88,33 +121,16 @@ const TEXT_MARK = 1;
 const ESCAPED_NUMBER_MARK = '\\u0000';
 const ESCAPED_TEXT_MARK = '\\u0001';
 
+/** A JSON number, from where its search starts; a fraction or exponent without digits is left out. */
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+/** Blanks and a colon: what follows a member's name. */
+const NAME_END = /[ \t\n\r]*:/y;
+
 /** Where the JSON number that starts at `start` ends; `start` when none starts there. */
 function numberEnd(text: string, start: number): number {
-  const isDigit = (at: number) => {
-    const unit = text.charCodeAt(at);
-    return unit >= 0x30 && unit <= 0x39;
-  };
-  let at = start;
-  if (text.charCodeAt(at) === 0x2d) at++;
-  if (!isDigit(at)) return start;
-  if (text.charCodeAt(at) === 0x30) at++;
-  else while (isDigit(at)) at++;
-  // A fraction or exponent without its digits is left to the parser to refuse.
-  if (text.charCodeAt(at) === 0x2e && isDigit(at + 1)) {
-    at += 2;
-    while (isDigit(at)) at++;
-  }
-  const exponent = text.charCodeAt(at);
-  if (exponent === 0x65 || exponent === 0x45) {
-    let digits = at + 1;
-    const sign = text.charCodeAt(digits);
-    if (sign === 0x2b || sign === 0x2d) digits++;
-    if (isDigit(digits)) {
-      at = digits + 1;
-      while (isDigit(at)) at++;
-    }
-  }
-  return at;
+  NUMBER.lastIndex = start;
+  // What is left, a fraction or exponent without its digits, is for the parser to refuse.
+  return NUMBER.test(text) ? NUMBER.lastIndex : start;
 }
 
 /**
@@ -127,8 +143,19 @@ class NumberMarker {
   /** True when the text holds U+0000 escaped, so that a text may start like a marked number. */
   readonly isMarkingTexts: boolean;
   private readonly parts: string[] = [];
+  /** How many parts are already a slice's parts joined. */
+  private slices = 0;
+  /**
+   * Where each outermost long list lies in the marked text: its opening bracket, its separators,
+   * its closing bracket.
+   */
+  readonly longLists: number[][] = [];
   private copied = 0;
   private at = 0;
+  /** Characters the marks have added so far, so that `at + added` is the place in the marked text. */
+  private added = 0;
+  /** The lists and objects open at `at`: a list's places so far, `null` for an object. */
+  private readonly open: Array<number[] | null> = [];
 
   constructor(private readonly text: string) {
     this.isMarkingTexts = text.includes(ESCAPED_NUMBER_MARK);
@@ -153,6 +180,7 @@ class NumberMarker {
         if (this.isMarkingTexts && !this.isMemberName(close)) {
           this.parts.push(text.slice(this.copied, at + 1), ESCAPED_TEXT_MARK);
           this.copied = at + 1;
+          this.added += ESCAPED_TEXT_MARK.length;
         }
         // An open text is left to the parser to refuse.
         at = close < 0 ? text.length : close + 1;
@@ -170,25 +198,35 @@ class NumberMarker {
           '"',
         );
         this.copied = at;
+        this.added += ESCAPED_NUMBER_MARK.length + 2;
       } else {
-        at++;
+        const place = at++ + this.added;
+        if (unit === 0x5b || unit === 0x7b) this.open.push(unit === 0x5b ? [place] : null);
+        else if (unit === 0x2c) this.open[this.open.length - 1]?.push(place);
+        else if (unit === 0x5d || unit === 0x7d) {
+          // Brackets that do not pair up still make runs whose parsing fails as the whole would.
+          const list = this.open.pop();
+          if (unit === 0x5d && list && place - (list[0] as number) > PARSE_SLICE_UNITS) {
+            // A long list within it goes with its element.
+            while ((this.longLists[this.longLists.length - 1]?.[0] ?? -1) > (list[0] as number))
+              this.longLists.pop();
+            list.push(place);
+            this.longLists.push(list);
+          }
+        }
       }
     }
     this.at = at;
+    // Thousands of numbers make tens of thousands of parts: each slice joins its own.
+    this.parts.push(this.parts.splice(this.slices).join(''));
+    this.slices = this.parts.length;
     return at >= text.length;
   }
 
   /** Whether the text that closes at `close` names a member: a colon follows, past blanks. */
   private isMemberName(close: number): boolean {
-    const { text } = this;
-    if (close < 0) return false;
-    let next = close + 1;
-    while (next < text.length) {
-      const unit = text.charCodeAt(next);
-      if (unit !== 0x20 && unit !== 0x09 && unit !== 0x0a && unit !== 0x0d) break;
-      next++;
-    }
-    return text.charCodeAt(next) === 0x3a;
+    NAME_END.lastIndex = close + 1;
+    return close >= 0 && NAME_END.test(this.text);
   }
 
   marked(): string {
@@ -200,15 +238,22 @@ class NumberMarker {
 
 /** Turns the marked texts back into numbers and texts, in place, without recursion (nesting may be deep). */
 class NumberUnmarker {
-  readonly root: JsonValue;
+  /** Holds the value, so that the top is unmarked like any list entry. */
+  private readonly top: JsonValue[];
   private readonly pending: JsonValue[];
 
+  /** `lists` are the long lists that the marked texts `"\u0000[index"` stand for. */
   constructor(
     parsed: JsonValue,
     private readonly isMarkingTexts: boolean,
+    private readonly lists: JsonValue[][] = [],
   ) {
-    this.root = typeof parsed === 'string' ? this.unmarked(parsed) : parsed;
-    this.pending = [this.root];
+    this.top = [parsed];
+    this.pending = [this.top];
+  }
+
+  get root(): JsonValue {
+    return this.top[0] as JsonValue;
   }
 
   /** Whether the text carries a mark: every text does where texts are marked. */
@@ -219,6 +264,11 @@ class NumberUnmarker {
   /** A marked number as that number, a marked text as that text, any other text as it is. */
   private unmarked(value: string): JsonValue {
     const mark = value.charCodeAt(0);
+    if (mark === NUMBER_MARK && value.charCodeAt(1) === 0x5b) {
+      const list = this.lists[Number(value.slice(2))] as JsonValue[];
+      this.pending.push(list);
+      return list;
+    }
     if (mark === NUMBER_MARK) return new LosslessNumber(value.slice(1));
     return mark === TEXT_MARK && this.isMarkingTexts ? value.slice(1) : value;
   }

@@ -1,4 +1,11 @@
-import { isJsonObject, isLosslessNumber, type JsonObject, type JsonValue, textForm } from '../base/json';
+import {
+  isJsonObject,
+  isLosslessNumber,
+  type JsonObject,
+  type JsonValue,
+  numberTextForm,
+  textForm,
+} from '../base/json';
 
 /** A "grid/hot/symbol" payload of the wrong shape; the load stops as a failure. */
 export class MinerSymbolBeanError extends Error {
@@ -31,8 +38,9 @@ function readText(map: JsonObject, key: string): string {
 function readTextForm(map: JsonObject, key: string): string {
   const value = map[key];
   if (value === undefined) throw new MinerSymbolBeanError(`"${key}" is missing`);
-  // A text is its own text form; thousands of rows need not build it in pieces.
-  return typeof value === 'string' ? value : textForm(value);
+  // A text or a number needs no building in pieces, for each of thousands of rows.
+  if (typeof value === 'string') return value;
+  return isLosslessNumber(value) ? numberTextForm(value) : textForm(value);
 }
 
 /** One popular mining symbol. */

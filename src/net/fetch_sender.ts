@@ -1,3 +1,4 @@
+import { createSliceTimer } from '../base/yield_to_page';
 import { checkAnswer, type HttpResponse } from './http_answer';
 import { ServerRequestError } from './request_errors';
 import { formatUrl, type RequestLog } from './request_log';
@@ -45,11 +46,18 @@ export async function sendRefusingRedirects(
   }
 }
 
-/** The body as text; every piece that arrives counts as progress, with the bytes so far. */
+/** Bytes decoded at a stretch: a body that arrives at once is still decoded a slice at a time. */
+const DECODE_BYTES = 64 * 1024;
+
+/**
+ * The body as text; every piece that arrives counts as progress, with the bytes so far. Pieces
+ * already there are read without a pause, so the decoding itself gives way to the page.
+ */
 async function readText(response: Response, onProgress: (receivedBytes: number) => void): Promise<string> {
   const reader = response.body?.getReader();
   if (!reader) return await response.text();
   const decoder = new TextDecoder();
+  const giveWay = createSliceTimer();
   let text = '';
   let receivedBytes = 0;
   for (;;) {
@@ -57,7 +65,10 @@ async function readText(response: Response, onProgress: (receivedBytes: number) 
     if (done) break;
     receivedBytes += value.byteLength;
     onProgress(receivedBytes);
-    text += decoder.decode(value, { stream: true });
+    for (let start = 0; start < value.byteLength; start += DECODE_BYTES) {
+      text += decoder.decode(value.subarray(start, start + DECODE_BYTES), { stream: true });
+      await giveWay();
+    }
   }
   return text + decoder.decode();
 }

@@ -106,6 +106,44 @@ describe('parseJson', () => {
     expect(written(await parseJsonInSlices(text))).toEqual(written(parse(text)));
   });
 
+  /** A text element longer than a slice, so that a long list's runs end right after it. */
+  const longText = `"${'x'.repeat(70_000)}"`;
+  const manyEntries = Array.from(
+    { length: 9000 },
+    (_, index) => `{"p":${index}.50,"q":[${index},"1.0"]}`,
+  ).join(',');
+
+  it.each([
+    ['a long list at the top', `[${manyEntries}]`],
+    ['a long list of one long element, and of no element', `{"a":[${longText}],"b":[${' '.repeat(70_000)}]}`],
+    [
+      'long lists in a long list, beside texts',
+      `{"t":"[1,2]","l":[[${manyEntries}],${longText},[${manyEntries}]]}`,
+    ],
+    [
+      'long lists where texts are marked too',
+      `{"\\u0000":"\\u0000a","l":[${manyEntries}],"m":[${longText},2.0]}`,
+    ],
+    ['a long list as a "__proto__" member', `{"__proto__":[${manyEntries}],"n":1.0}`],
+  ])('reads %s as the script parser does, also a slice at a time', async (_case, text) => {
+    expect(written(parseJson(text))).toEqual(written(parse(text)));
+    expect(written(await parseJsonInSlices(text))).toEqual(written(parse(text)));
+  });
+
+  it.each([
+    ['a separator after the last element', `[${longText},]`],
+    ['an empty element', `[${longText},,${longText}]`],
+    ['an empty element at the end of a run', `[${longText},,]`],
+    ['an object closed by a bracket', `{"a":[${manyEntries}]]`],
+    ['a list closed by a brace', `{"a":[${manyEntries}}}`],
+    ['a list never closed', `{"a":[${manyEntries}`],
+    ['more after the value', `[${manyEntries}] x`],
+    ['a fault in a run', `[${manyEntries},{"p":01}]`],
+  ])('refuses a long text with %s', async (_case, text) => {
+    expect(() => parseJson(text)).toThrow();
+    await expect(parseJsonInSlices(text)).rejects.toThrow();
+  });
+
   it('keeps the text forms a page shows', () => {
     const symbol = parseJson('{"price":2.50,"amount":0.0,"zero":0,"big":1e2}') as Record<string, JsonValue>;
     const forms = Object.values(symbol).map((value) => numberTextForm(value as never));
