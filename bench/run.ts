@@ -137,10 +137,18 @@ const BUDGETS: Budget[] = [
   },
   {
     id: 'totalSize',
-    figure: 'all scripts and styles',
+    figure: "all scripts and styles, the start document's own too, but the markup screen",
     reference: 'gzip -9',
     unit: 'KiB',
     limit: 45,
+    isSlowed: false,
+  },
+  {
+    id: 'markupSize',
+    figure: 'the markup screen, loaded when it is first opened',
+    reference: 'gzip -9',
+    unit: 'KiB',
+    limit: 5,
     isSlowed: false,
   },
   {
