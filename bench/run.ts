@@ -180,9 +180,9 @@ const BUDGETS: Budget[] = [
   {
     id: 'submission',
     figure: 'whole submission, press to last byte received',
-    reference: 'Node natively',
+    reference: 'Node: the same signature and body, posted',
     unit: 'ratio',
-    limit: 2.5,
+    limit: 2,
     isSlowed: false,
   },
   {
