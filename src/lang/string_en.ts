@@ -68,6 +68,7 @@ export const texts: LanguageTexts = {
     undo: 'Undo',
     cancel: 'Cancel',
     done: 'Done',
+    corners: ['Top left', 'Top right', 'Bottom left', 'Bottom right'],
     scaledDown: 'Too large to edit in full: it is sent smaller.',
   },
 };
