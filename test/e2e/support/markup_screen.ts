@@ -9,8 +9,11 @@ export interface PictureFile {
   buffer: Buffer;
 }
 
+/** A finger's tap on the first element the selector finds, scrolled to first where it is off the screen. */
 export async function tap(page: Page, selector: string): Promise<void> {
-  const { x, y } = await centreOf(page.locator(selector).first());
+  const target = page.locator(selector).first();
+  await target.scrollIntoViewIfNeeded();
+  const { x, y } = await centreOf(target);
   await page.touchscreen.tap(x, y);
 }
 
