@@ -8,6 +8,13 @@ import { readBuildSettingsFor } from './scripts/build_settings.ts';
 import { chunkLoader } from './scripts/chunk_loader.ts';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 import { minifiedPublicScripts } from './scripts/public_scripts.ts';
+import { startPreloads } from './scripts/start_preloads.ts';
+import { LANGUAGES } from './src/lang/languages.ts';
+
+/** The language codes whose texts come in the loaded tables' chunk. */
+const LOADED_LANGUAGE_CODES = Object.values(LANGUAGES).flatMap((language) =>
+  typeof language.texts === 'function' ? language.codes : [],
+);
 
 const IMAGE_FOLDERS = ['images', 'images_night'] as const;
 
@@ -57,7 +64,26 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     // Builds written while `npm start` runs (the browser tests', a release) must not reload the page.
     server: { watch: { ignored: BUILD_OUTPUTS } },
-    plugins: [preact(), imageFolders(root), contentSecurityPolicy(), chunkLoader(), minifiedPublicScripts()],
+    plugins: [
+      preact(),
+      imageFolders(root),
+      contentSecurityPolicy(),
+      chunkLoader(),
+      minifiedPublicScripts(),
+      // The chunks the address may name, asked for before the entry has run.
+      startPreloads([
+        {
+          member: 'route',
+          values: ['/feed_back', '/miner_flow'],
+          module: join(root, 'src', 'later_pages.ts'),
+        },
+        {
+          member: 'local',
+          values: LOADED_LANGUAGE_CODES,
+          module: join(root, 'src', 'lang', 'loaded_tables.ts'),
+        },
+      ]),
+    ],
     define: {
       __TOVU_CHANNEL__: JSON.stringify(settings.channel),
       __TOVU_SIGN_SALT__: JSON.stringify(settings.signSalt),

@@ -140,14 +140,15 @@ export async function createSigningBench(rig: BenchRig, picturePaths: readonly s
 }
 
 /** The feedback page behind the fake host, its categories loaded and its overlay gone. */
-async function openFeedback(
+export async function openFeedback(
   rig: BenchRig,
   cpuSlowdown = 1,
   initScripts: string[] = [],
+  headers?: Record<string, string>,
 ): Promise<BenchModule> {
   rig.server.on('problemFeedback/feedbackType', exchangeAnswers.normal(CATEGORIES, ''));
   rig.server.on('problemFeedback/submitFeedback', exchangeAnswers.refusal('bench'));
-  const module = await openModule(rig, { cpuSlowdown, initScripts });
+  const module = await openModule(rig, { cpuSlowdown, initScripts, ...(headers ? { headers } : {}) });
   await module.hostSide.route('/feed_back');
   await module.page.locator('[data-page="feed_back"] [data-row="submit"]').waitFor();
   await module.page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
@@ -168,7 +169,7 @@ async function openFeedback(
 const pictureCount = (page: Page) => page.locator('.tovu-screenshot').count();
 
 /** Picks one file through the row's picker; resolves with the time of `change` once its tile is there. */
-async function pickPicture(page: Page, path: string): Promise<number> {
+export async function pickPicture(page: Page, path: string): Promise<number> {
   const before = await pictureCount(page);
   await page.evaluate(`document.addEventListener('change', () => { window.__pickedAt = performance.now(); },
     { capture: true, once: true })`);
@@ -178,7 +179,7 @@ async function pickPicture(page: Page, path: string): Promise<number> {
 }
 
 /** Presses submit; resolves once the server has the whole body. */
-async function pressSubmit(rig: BenchRig, page: Page): Promise<void> {
+export async function pressSubmit(rig: BenchRig, page: Page): Promise<void> {
   const since = rig.server.requests.length;
   await page.evaluate(`document.querySelector('[data-row="submit"] button').click()`);
   await rig.server.waitForRequest('problemFeedback/submitFeedback', since, 60_000);
@@ -294,6 +295,11 @@ export async function measureMemory(rig: BenchRig, picturePaths: readonly string
 export async function measureSheet(rig: BenchRig): Promise<Figures> {
   const module = await openFeedback(rig, CPU_SLOWDOWN);
   const { page, cdp } = module;
+  // A user taps once the page stands drawn: after a frame, the tasks it queued, and a moment
+  // with nothing else to do.
+  await page.evaluate(
+    'new Promise((done) => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(() => done()), 0)))',
+  );
   await startWatch(page);
   await page.locator('.tovu-category-chooser').tap();
   await sleep(400);

@@ -22,11 +22,30 @@ import {
   waitUntil,
 } from './support/measure.ts';
 
+/**
+ * The address's fragment for a page named there, as a host writes it: with the night skin and a
+ * language whose texts come in a chunk of their own, so both are on the first frame's path.
+ */
+export const NAMED_PAGE_FRAGMENT = (route: string) =>
+  `#route=${encodeURIComponent(route)}&theme=1&local=zh_CN`;
+
 /** The screens with a paint figure: the route, the page's marker, and what "usable" needs. */
 export const SCREENS = [
-  { name: 'root', route: '/', marker: 'cvc_order_list', rows: '[data-page="cvc_order_list"]' },
-  { name: 'feed_back', route: '/feed_back', marker: 'feed_back', rows: '[data-row="submit"]' },
-  { name: 'miner_flow', route: '/miner_flow', marker: 'miner_flow', rows: '[data-symbol]' },
+  { name: 'root', route: '/', marker: 'cvc_order_list', rows: '[data-page="cvc_order_list"]', fragment: '' },
+  {
+    name: 'feed_back',
+    route: '/feed_back',
+    marker: 'feed_back',
+    rows: '[data-row="submit"]',
+    fragment: NAMED_PAGE_FRAGMENT('/feed_back'),
+  },
+  {
+    name: 'miner_flow',
+    route: '/miner_flow',
+    marker: 'miner_flow',
+    rows: '[data-symbol]',
+    fragment: NAMED_PAGE_FRAGMENT('/miner_flow'),
+  },
 ] as const;
 type Screen = (typeof SCREENS)[number];
 
@@ -64,19 +83,23 @@ interface FrameRecord {
 const FIRST_CONTENTFUL_PAINT =
   "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN";
 
-/** Saves the module's DOM of each screen, scripts removed, as a static page beside the bundle. */
+/**
+ * Saves the module's DOM of each screen, opened from the same address (skin and language too),
+ * scripts and preload links removed, as a static page beside the bundle: the same screen drawn
+ * with no script to run.
+ */
 export async function makeStaticCopies(rig: BenchRig): Promise<void> {
   answerAll(rig);
   for (const screen of SCREENS) {
-    const module = await openModule(rig);
-    if (screen.route !== '/') await module.hostSide.route(screen.route);
+    const module = await openModule(rig, { fragment: screen.fragment });
     await module.page.locator(`[data-page="${screen.marker}"]`).waitFor();
     await module.page.locator(screen.rows).first().waitFor();
     await module.page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
     await waitForQuiet(module.page);
     const html = (await module.page.evaluate(`(() => {
       const copy = document.documentElement.cloneNode(true);
-      for (const element of copy.querySelectorAll('script, link[rel="modulepreload"]')) element.remove();
+      for (const element of copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"]'))
+        element.remove();
       return '<!doctype html>' + copy.outerHTML;
     })()`)) as string;
     rig.site.setPage(`/app/static-${screen.name}.html`, html);
@@ -104,9 +127,8 @@ async function staticPaint(rig: BenchRig, screen: Screen): Promise<number> {
  * itself, the host routes there after `ready`, as hosts did before the address could name it.
  */
 async function modulePaint(rig: BenchRig, screen: Screen) {
-  const fragment = screen.route === '/' ? '' : `#route=${encodeURIComponent(screen.route)}`;
   const module = await openModule(rig, {
-    fragment,
+    fragment: screen.fragment,
     cpuSlowdown: CPU_SLOWDOWN,
     initScripts: [FRAME_RECORDER(screen.rows)],
   });

@@ -22,6 +22,7 @@ import {
 } from './feedback.ts';
 import { writePhoto, writePictures } from './fixtures.ts';
 import { makeStaticCopies, measureLateRoute, measureMining, measurePaint } from './pages.ts';
+import { createSigningPathBench } from './signing_path.ts';
 import { measureSizes } from './sizes.ts';
 import {
   BENCH_DIST_DIR,
@@ -49,6 +50,8 @@ interface Budget {
   isFloor?: boolean;
   /** Also holds when the figure's own median, before division, is at most this many ms. */
   orAtMostMs?: number;
+  /** Also holds when the budget of this id holds. */
+  orHoldsWith?: string;
   /** "never" figures take the worst round, the others the median. */
   isWorstCounted?: boolean;
   /** Whether the page's CPU was slowed four times. */
@@ -67,7 +70,7 @@ const BUDGETS: Budget[] = [
   },
   {
     id: 'paint_feed_back',
-    figure: 'first paint, "/feed_back" named in the address',
+    figure: 'first paint, "/feed_back", night skin and zh_CN named in the address',
     reference: 'static copy',
     unit: 'ratio',
     limit: 1.5,
@@ -75,7 +78,7 @@ const BUDGETS: Budget[] = [
   },
   {
     id: 'usable_feed_back',
-    figure: '"/feed_back" usable (rows, no overlay)',
+    figure: '"/feed_back" (night, zh_CN) usable: rows, no overlay',
     reference: 'static copy',
     unit: 'ratio',
     limit: 2,
@@ -83,7 +86,7 @@ const BUDGETS: Budget[] = [
   },
   {
     id: 'paint_miner_flow',
-    figure: 'first paint, "/miner_flow" named in the address',
+    figure: 'first paint, "/miner_flow", night skin and zh_CN named in the address',
     reference: 'static copy',
     unit: 'ratio',
     limit: 1.5,
@@ -91,7 +94,7 @@ const BUDGETS: Budget[] = [
   },
   {
     id: 'usable_miner_flow',
-    figure: '"/miner_flow" usable (rows, no overlay)',
+    figure: '"/miner_flow" (night, zh_CN) usable: rows, no overlay',
     reference: 'static copy',
     unit: 'ratio',
     limit: 2,
@@ -146,6 +149,24 @@ const BUDGETS: Budget[] = [
     reference: "Node's MD5 of the input",
     unit: 'ratio',
     limit: 1.2,
+    isSlowed: false,
+  },
+  {
+    id: 'signingPath',
+    figure: 'feedback page, three 8,388,607-byte pictures: submit press to signature',
+    reference: "Node's MD5 of the signature input",
+    unit: 'ratio',
+    limit: 1.2,
+    orHoldsWith: 'signingPathVsHashWasm',
+    isSlowed: false,
+    note: 'or the next row holds',
+  },
+  {
+    id: 'signingPathVsHashWasm',
+    figure: 'the same press to signature',
+    reference: "hash-wasm's MD5 of the same bytes",
+    unit: 'ratio',
+    limit: 0.95,
     isSlowed: false,
   },
   {
@@ -316,12 +337,14 @@ async function main(): Promise<void> {
   const pictures = writePictures();
   const photo = await writePhoto(rig.browser);
   const signing = await createSigningBench(rig, pictures);
+  const signingPath = await createSigningPathBench(rig, pictures);
   await makeStaticCopies(rig);
   const sizes = measureSizes();
   const scenarios: Array<[string, Scenario]> = [
     ['paint', measurePaint],
     ['late route', measureLateRoute],
     ['signing', () => signing.run()],
+    ['signing path', () => signingPath.run()],
     ['submission', (bench) => measureSubmission(bench, pictures)],
     ['feedback tasks', (bench) => measureFeedbackTasks(bench, pictures)],
     ['markup', (bench) => measureMarkup(bench, photo)],
@@ -357,9 +380,10 @@ async function main(): Promise<void> {
     }
   }
   await signing.close();
+  await signingPath.close();
   await rig.close();
 
-  const rows = BUDGETS.map((budget) => {
+  const judged = BUDGETS.map((budget) => {
     const values = rounds
       .map((figures) => figures[budget.id])
       .filter((value) => value !== undefined && !Number.isNaN(value)) as number[];
@@ -384,6 +408,10 @@ async function main(): Promise<void> {
       rounds: values.length,
       holds,
     };
+  });
+  const rows = judged.map((row) => {
+    const other = judged.find((candidate) => candidate.id === row.orHoldsWith);
+    return row.holds === false && other?.holds ? { ...row, holds: true } : row;
   });
 
   const format = (value: number, unit: Budget['unit']) =>

@@ -86,6 +86,8 @@ export interface OpenOptions {
   /** Scripts run in the page before the module's own. */
   initScripts?: string[];
   globalConfig?: GlobalConfig;
+  /** What `get_net_header` hands over; a host with none is asked again at every request. */
+  headers?: Record<string, string>;
   /** Resolve once the page has loaded, without waiting for `ready`. */
   isReadyAwaited?: boolean;
 }
@@ -111,6 +113,7 @@ export async function openModule(rig: BenchRig, options: OpenOptions = {}): Prom
     channel: readDevelopmentSettings().channel,
     basicHost: rig.server.baseUrl,
     ...(options.globalConfig ? { globalConfig: options.globalConfig } : {}),
+    ...(options.headers ? { headers: options.headers } : {}),
   });
   await context.exposeBinding('__benchHostReceive', (_source, text: unknown) =>
     hostSide.receive(String(text)),

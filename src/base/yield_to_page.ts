@@ -17,10 +17,10 @@ export function yieldToPage(): Promise<void> {
 }
 
 /** Calls `yieldToPage` once the current stretch has lasted a slice; cheap to call often. */
-export function createSliceTimer(): () => Promise<void> | undefined {
+export function createSliceTimer(sliceMs = SLICE_MS): () => Promise<void> | undefined {
   let sliceStart = performance.now();
   return () => {
-    if (performance.now() - sliceStart <= SLICE_MS) return undefined;
+    if (performance.now() - sliceStart <= sliceMs) return undefined;
     return yieldToPage().then(() => {
       sliceStart = performance.now();
     });

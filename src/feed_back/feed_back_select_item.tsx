@@ -2,7 +2,7 @@ import { Component, type ComponentChildren, createRef } from 'preact';
 import type { FeedBackTypeBean } from '../bean/FeedBackTypeBean';
 import { localText, toImage } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
-import { MyshowModalBottomSheet, popScreen } from '../widget/bottom_sheet';
+import { MyshowModalBottomSheet, popScreen, prepareModalBottomSheet } from '../widget/bottom_sheet';
 import { SheetScrollView } from '../widget/bottom_sheet_surface';
 import { isRowClearing, lowerRowClearContent } from './clear_content';
 
@@ -44,7 +44,21 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
 
   override componentDidMount(): void {
     this.isMounted = true;
+    // Once the page is drawn and the browser has nothing else to do, the sheet is built once
+    // unseen, so that a tap opens it within the next frames.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(this.prepareSheet);
+        else this.prepareSheet();
+      }, 0),
+    );
   }
+
+  private readonly prepareSheet = (): void => {
+    if (this.isMounted && !this.isSheetOpen) {
+      prepareModalBottomSheet(this.buildSheetContent, this.rowRef.current, true, this.sheetOptions());
+    }
+  };
 
   override componentWillUnmount(): void {
     this.isMounted = false;
@@ -69,11 +83,18 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
 
   private openSheet(): void {
     // iOS gives the sheet no route label; the hint then says what the dialog is for.
-    const closed = MyshowModalBottomSheet(this.buildSheetContent, this.rowRef.current, true, {
-      label: this.props.item.hint,
-    });
+    const closed = MyshowModalBottomSheet(
+      this.buildSheetContent,
+      this.rowRef.current,
+      true,
+      this.sheetOptions(),
+    );
     this.setSheetOpen(true);
     void closed.then(() => this.setSheetOpen(false));
+  }
+
+  private sheetOptions() {
+    return { label: this.props.item.hint };
   }
 
   private setSheetOpen(isOpen: boolean): void {

@@ -14,6 +14,7 @@ import {
 import { type FeedBackFormValues, toWellFormed } from './feed_back_form';
 import type { PictureBase64 } from './file_base64';
 import { ReportParameters } from './report_signing';
+import { PRESSED_MARK } from './sign_marks';
 
 /** The screen closes this long after a successful submission, so the success toast is seen. */
 export const CLOSE_AFTER_SUCCESS_MS = 500;
@@ -69,6 +70,7 @@ export class FeedBackSubmission {
    */
   press(check: () => boolean): void {
     if (this.isSubmitting || this.acceptedForm === this.formResets || !check()) return;
+    performance.mark(PRESSED_MARK);
     runDetached(this.submit());
   }
 

@@ -1,8 +1,9 @@
 import { type JsonObject, type JsonPiece, type JsonValue, textFormPieces } from '../base/json';
 import { textChunks } from '../base/text_chunks';
-import { createSliceTimer } from '../base/yield_to_page';
+import { createSliceTimer, yieldToPage } from '../base/yield_to_page';
 import { SIGN_SALT } from '../build_settings';
 import { createTextMd5, MD5_CHUNK_BYTES, MD5_CHUNK_UNITS } from './md5';
+import { SIGNED_MARK } from './sign_marks';
 
 /**
  * The report's parameters: a map whose keys stay in ascending UTF-16 code-unit order whatever
@@ -44,14 +45,20 @@ export function* signatureInputPieces(parameters: ReportParameters): Generator<S
   }
 }
 
+/** A slice of hashing: well below the 50 ms of a long task, even on a phone four times slower. */
+const SIGNING_SLICE_MS = 24;
+
 /**
  * The MD5 of the UTF-8 bytes of the pieces, one after the other, as 32 lower-case hex digits.
  * The pieces are encoded and hashed a chunk at a time; they are never joined into one text.
  */
 export async function md5OfPieces(pieces: Iterable<SignaturePiece>): Promise<string> {
   const hasher = await createTextMd5();
-  // A big report is hashed in slices, so the page never freezes meanwhile.
-  const giveWay = createSliceTimer();
+  // A big report is hashed in slices, so the page never freezes meanwhile. Each turn given to the
+  // page costs a frame under the overlay, so the slices are longer than elsewhere; the first one
+  // starts a task of its own, so that what ran before it does not add to it.
+  await yieldToPage();
+  const giveWay = createSliceTimer(SIGNING_SLICE_MS);
   for (const piece of pieces) {
     if (typeof piece === 'string') {
       for (const chunk of textChunks(piece, MD5_CHUNK_UNITS)) {
@@ -71,6 +78,7 @@ export async function md5OfPieces(pieces: Iterable<SignaturePiece>): Promise<str
 /** Adds "sign": the MD5 of every key and value text form in key order, then the salt. */
 export async function signReport(parameters: ReportParameters): Promise<ReportParameters> {
   const signature = await md5OfPieces([...signatureInputPieces(parameters), SIGN_SALT]);
+  performance.mark(SIGNED_MARK);
   console.log(`sign : ${signature}`);
   return parameters.set('sign', signature);
 }

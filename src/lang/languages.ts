@@ -1,6 +1,7 @@
+// Imports name their files whole: the build's config reads this list too, as plain Node does.
 import type { LanguageTexts } from './language_texts';
-import { texts as english } from './string_en';
-import { texts as japaneseSlot } from './string_ja';
+import { texts as english } from './string_en.ts';
+import { texts as japaneseSlot } from './string_ja.ts';
 
 interface Language {
   /** The host's language codes that choose this language; comparisons are exact. */
@@ -11,20 +12,22 @@ interface Language {
   readonly texts: LanguageTexts | (() => Promise<LanguageTexts>);
 }
 
-const loadedTables = () => import('./loaded_tables');
+/** The texts of `string_<name>.ts`, loaded with every other language file on first need. */
+const loaded = (name: string) => () =>
+  import('./loaded_tables.ts').then((files) => files.default[`./string_${name}.ts`] as LanguageTexts);
 
 /**
  * The languages, in the order their codes are tested. A new language is its file, exporting
- * `texts`, one line here and, loaded on demand, one in `loaded_tables.ts`.
+ * `texts`, and one line here.
  */
 export const LANGUAGES = {
-  zh: { codes: ['zh_CN', 'zh'], tag: 'zh-CN', texts: () => loadedTables().then((tables) => tables.zh) },
+  zh: { codes: ['zh_CN', 'zh'], tag: 'zh-CN', texts: loaded('zh') },
   en: { codes: ['en_US'], tag: 'en-US', texts: english },
-  ko: { codes: ['ko_KR'], tag: 'ko-KR', texts: () => loadedTables().then((tables) => tables.ko) },
+  ko: { codes: ['ko_KR'], tag: 'ko-KR', texts: loaded('ko') },
   ja: { codes: ['ja_JP'], tag: 'en-US', texts: japaneseSlot },
-  vi: { codes: ['vi_VN'], tag: 'vi-VN', texts: () => loadedTables().then((tables) => tables.vi) },
-  ru: { codes: ['ru_RU'], tag: 'ru-RU', texts: () => loadedTables().then((tables) => tables.ru) },
-  tw: { codes: ['el_GR'], tag: 'zh-TW', texts: () => loadedTables().then((tables) => tables.tw) },
+  vi: { codes: ['vi_VN'], tag: 'vi-VN', texts: loaded('vi') },
+  ru: { codes: ['ru_RU'], tag: 'ru-RU', texts: loaded('ru') },
+  tw: { codes: ['el_GR'], tag: 'zh-TW', texts: loaded('tw') },
 } as const satisfies Readonly<Record<string, Language>>;
 
 /** The languages that have a table of their own; "ja" is a slot that holds the English texts. */

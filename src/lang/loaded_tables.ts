@@ -1,8 +1,8 @@
-// The languages loaded on demand come in one chunk, this module: loaded for any of them, they
-// compress together to a fifth less than apart. English and the Japanese slot are in the start chunk.
+import type { LanguageTexts } from './language_texts';
 
-export { texts as ko } from './string_ko';
-export { texts as ru } from './string_ru';
-export { texts as tw } from './string_tw';
-export { texts as vi } from './string_vi';
-export { texts as zh } from './string_zh';
+// Every language file but the start chunk's two (English and the Japanese slot) comes in this one
+// chunk, by file name: loaded for any language, they compress together to a fifth less than apart.
+export default import.meta.glob<LanguageTexts>(['./string_*.ts', '!./string_en.ts', '!./string_ja.ts'], {
+  eager: true,
+  import: 'texts',
+});

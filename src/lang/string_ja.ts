@@ -1,5 +1,5 @@
 import type { LanguageTexts } from './language_texts';
-import { texts as english, string_en } from './string_en';
+import { texts as english, string_en } from './string_en.ts';
 import type { TextTable } from './text_keys';
 
 let table: TextTable | undefined;

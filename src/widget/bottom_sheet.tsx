@@ -58,6 +58,20 @@ export function MyshowModalBottomSheet<T = undefined>(
   return route.popped;
 }
 
+/**
+ * Builds such a sheet once out of the document and takes it down again, touching nothing else, so
+ * that its code is compiled before the first opening: otherwise that compiling falls into the
+ * frame the sheet first appears in.
+ */
+export function prepareModalBottomSheet(
+  builder: SheetContentBuilder,
+  context: ViewPlace,
+  isScrollControlled: boolean,
+  options: ModalBottomSheetOptions = {},
+): void {
+  new _ModalBottomSheetRoute(builder, screenStackOf(context), isScrollControlled, options).rehearse();
+}
+
 function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
@@ -103,15 +117,36 @@ export class _ModalBottomSheetRoute<T> implements StackEntry {
     container.className = 'tovu-bottom-sheet-host';
     document.body.append(container);
     this.container = container;
-    this.madeInert = makeRestInert(container);
     controller.addStatusListener(this.handleStatus);
     this.redraw();
     // The content is built with the skin and language of the moment: a switch builds it again.
     SkinConfig.instance.regChangeAction(this.redraw);
     LangConfig.instance.regChangeAction(this.redraw);
     container.querySelector<HTMLElement>('[role="dialog"]')?.focus({ preventScroll: true });
-    this.historyEntry.hold();
+    controller.addListener(this.takePage);
     void controller.forward();
+  }
+
+  /**
+   * Once the sheet has been drawn at its start and moves, the page below turns inert, and in a
+   * task of its own the history entry is taken: making the page inert restyles all of it, and
+   * both would otherwise fall into the sheet's first frame. Until then the layer already covers
+   * the page; an entry asked for after the sheet closed is never taken.
+   */
+  private readonly takePage = (): void => {
+    this.controller?.removeListener(this.takePage);
+    if (this.isPopped || !this.container) return;
+    this.madeInert = makeRestInert(this.container);
+    setTimeout(() => this.historyEntry.hold(), 0);
+  };
+
+  /** Draws the layer into a container of its own outside the document, then takes it down. */
+  rehearse(): void {
+    const controller = BottomSheet.createAnimationController(this.options.frames);
+    const container = document.createElement('div');
+    render(<ModalBottomSheetLayer route={this} controller={controller} place={container} />, container);
+    render(null, container);
+    controller.dispose();
   }
 
   /** Removes the layer from its stack if it is still the topmost entry. */

@@ -202,8 +202,11 @@ export class SheetScrollView extends Component<{ children: ComponentChildren; cl
   override componentDidMount(): void {
     const element = this.scrollRef.current;
     if (!element) return;
-    this.updateTouchAction();
-    if (typeof ResizeObserver !== 'function') return;
+    // The observer's first report comes with the first layout, which then needs no forcing here.
+    if (typeof ResizeObserver !== 'function') {
+      this.updateTouchAction();
+      return;
+    }
     this.resizeObserver = new ResizeObserver(() => this.updateTouchAction());
     this.resizeObserver.observe(element);
     if (element.firstElementChild) this.resizeObserver.observe(element.firstElementChild);

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { TEST_DIST_DIR as DIST_DIR } from './support/harness.ts';
 
 /** Everything the module may load: every script and style, gzipped at level 9. */
-const ALL_ASSETS_BUDGET_GZIP_BYTES = 46 * 1024;
+const ALL_ASSETS_BUDGET_GZIP_BYTES = 46.25 * 1024;
 /** The screenshot markup screen, loaded only when it is first opened. */
 const MARKUP_BUDGET_GZIP_BYTES = 5 * 1024;
 const MARKUP_CHUNK = /^markup_screen-.*\.(?:js|css)$/;

@@ -230,6 +230,59 @@ function routeNow(module: OpenedModule, route: string): Promise<number> {
   }, route);
 }
 
+describe('the chunks the address names', () => {
+  it.each<[string, StartPage, PageName, string, RegExp[]]>([
+    [
+      'feedback in Chinese: the pages and the loaded tables',
+      { route: '/feed_back', theme: '0', local: 'zh_CN' },
+      'feed_back',
+      string_zh().feed_title,
+      [/later_pages-[^/]*\.js$/, /later_pages-[^/]*\.css$/, /loaded_tables-[^/]*\.js$/],
+    ],
+    [
+      'mining in English: the pages only',
+      { route: '/miner_flow', theme: '1', local: 'en_US' },
+      'miner_flow',
+      string_en().grid_mining_title,
+      [/later_pages-[^/]*\.js$/, /later_pages-[^/]*\.css$/],
+    ],
+  ])(
+    '%s: asked for before the entry has run, and fetched once',
+    async (_name, startPage, page, title, named) => {
+      const requested: string[] = [];
+      let askedForAll: () => void = () => {};
+      const asked = new Promise<void>((resolve) => {
+        askedForAll = resolve;
+      });
+      const module = await harness.openModule({
+        transport: 'android',
+        basicHost: server.baseUrl,
+        globalConfig: { theme: startPage.theme ?? '1', local: startPage.local ?? 'en_US' },
+        startPage,
+        beforeLoad: async (browserPage) => {
+          browserPage.on('request', (request) => {
+            requested.push(request.url());
+            if (named.every((file) => requested.some((url) => file.test(url)))) askedForAll();
+          });
+          // The entry waits until the start script has asked for every named chunk.
+          await browserPage.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+            await asked;
+            await route.continue();
+          });
+        },
+      });
+      await module.waitForPage(page);
+      await module.root.getByRole('heading', { name: title }).first().waitFor();
+      await module.nextFrames();
+      expect(named.map((file) => requested.filter((url) => file.test(url)).length)).toEqual(
+        named.map(() => 1),
+      );
+      if (!named.some((file) => file.test('loaded_tables-x.js')))
+        expect(requested.filter((url) => /loaded_tables-/.test(url))).toEqual([]);
+    },
+  );
+});
+
 describe('a route call after the first page', () => {
   it('draws a preloaded page on the next frame', async () => {
     const module = await openAt({ route: '/feed_back', theme: '0', local: 'en_US' });

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimationController } from '../../src/widget/animation_controller';
-import { _ModalBottomSheetState, MyshowModalBottomSheet, popScreen } from '../../src/widget/bottom_sheet';
+import {
+  _ModalBottomSheetState,
+  MyshowModalBottomSheet,
+  popScreen,
+  prepareModalBottomSheet,
+} from '../../src/widget/bottom_sheet';
 import { _BottomSheetState } from '../../src/widget/bottom_sheet_surface';
 import { _BottomSheetSuspendedCurve, decelerateEasing, linearCurve } from '../../src/widget/curves';
 import { createFakeHost } from '../support/fake_host';
@@ -167,6 +172,37 @@ describe('MyshowModalBottomSheet', () => {
     frames.runToEnd();
     popScreen(document.getElementById('opener'), 'chosen');
     await expect(result).resolves.toBe('chosen');
+  });
+
+  it('built ahead of time, leaves the document, the screen stack and the history as they were', async () => {
+    const before = document.body.innerHTML;
+    const length = history.length;
+    const builder = vi.fn(() => <p>Cancel</p>);
+    prepareModalBottomSheet(builder, null, true, { frames });
+    frames.runToEnd();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(builder).toHaveBeenCalled();
+    expect(document.body.innerHTML).toBe(before);
+    expect(history.length).toBe(length);
+    expect(popScreen(null)).toBe(false);
+  });
+
+  it.each([
+    ['once it moves', true],
+    ['closed before it moved', false],
+  ])('holds the page and a history entry only while open: %s', async (_when, isMoved) => {
+    const length = history.length;
+    void open();
+    if (isMoved) {
+      frames.frame();
+      frames.frame(50);
+    } else {
+      popScreen(null);
+    }
+    frames.runToEnd();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.getElementById('app')?.hasAttribute('inert')).toBe(isMoved);
+    expect(history.length).toBe(length + (isMoved ? 1 : 0));
   });
 
   it('stands fully shown at once when motion is to be reduced', () => {
