@@ -68,7 +68,7 @@ export const texts: LanguageTexts = {
     undo: 'Undo',
     cancel: 'Cancel',
     done: 'Done',
-    corners: ['Top left', 'Top right', 'Bottom left', 'Bottom right'],
+    corner: 'Corner',
     scaledDown: 'Too large to edit in full: it is sent smaller.',
   },
 };

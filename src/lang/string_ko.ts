@@ -68,7 +68,7 @@ export const texts: LanguageTexts = {
     undo: '실행 취소',
     cancel: '취소',
     done: '완료',
-    corners: ['왼쪽 위', '오른쪽 위', '왼쪽 아래', '오른쪽 아래'],
+    corner: '모서리',
     scaledDown: '사진이 너무 커서 축소하여 보냅니다.',
   },
 };

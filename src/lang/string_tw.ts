@@ -69,7 +69,7 @@ export const texts: LanguageTexts = {
     undo: '還原',
     cancel: '取消',
     done: '完成',
-    corners: ['左上角', '右上角', '左下角', '右下角'],
+    corner: '角',
     scaledDown: '圖片過大，將縮小後傳送',
   },
 };

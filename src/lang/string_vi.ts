@@ -68,7 +68,7 @@ export const texts: LanguageTexts = {
     undo: 'Hoàn tác',
     cancel: 'Hủy',
     done: 'Xong',
-    corners: ['Góc trên trái', 'Góc trên phải', 'Góc dưới trái', 'Góc dưới phải'],
+    corner: 'Góc',
     scaledDown: 'Ảnh quá lớn, sẽ được thu nhỏ khi gửi.',
   },
 };

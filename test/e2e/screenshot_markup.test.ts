@@ -292,11 +292,11 @@ describe('the crop frame by keyboard', () => {
     // Back past Hide to the last corner, which stands before the controls below the picture.
     await keys.press('Shift+Tab');
     await keys.press('Shift+Tab');
-    expect(await focused()).toBe('Crop: Bottom right');
+    expect(await focused()).toBe('Crop: Corner 4');
     for (let press = 0; press < 3; press++) await keys.press('ArrowLeft');
     await keys.press('Shift+ArrowUp');
     for (let press = 0; press < 3; press++) await keys.press('Shift+Tab');
-    expect(await focused()).toBe('Crop: Top left');
+    expect(await focused()).toBe('Crop: Corner 1');
     await keys.press('ArrowRight');
     await keys.press('ArrowDown');
     await keys.press('ArrowDown');

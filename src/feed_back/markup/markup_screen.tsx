@@ -428,7 +428,7 @@ export class MarkupScreen extends Component<MarkupScreenProps, MarkupScreenState
                         class="tovu-markup-grip"
                         data-corner={corner}
                         disabled={isBusy}
-                        aria-label={`${texts.crop}: ${texts.corners[index]}`}
+                        aria-label={`${texts.crop}: ${texts.corner} ${index + 1}`}
                         onKeyDown={this.handleGripKey}
                         onKeyUp={this.commitKeyMove}
                         onBlur={this.commitKeyMove}
