@@ -185,18 +185,20 @@ export async function pressSubmit(rig: BenchRig, page: Page): Promise<void> {
   await rig.server.waitForRequest('problemFeedback/submitFeedback', since, 60_000);
 }
 
-/** Node reads, encodes, signs and posts the same files to the same server. */
-async function nodeSubmission(rig: BenchRig, picturePaths: readonly string[]): Promise<void> {
+/**
+ * Node doing what the module does from the press on, no more: the MD5 of the same signature input
+ * and a POST of the same body bytes, assembled into one buffer as the module assembles its Blob, to
+ * the same server. Reading and encoding the files happened at pick time in the module, so here it
+ * happens before the clock starts.
+ */
+async function nodeSubmission(rig: BenchRig, pictures: readonly Buffer[], sentBody: string): Promise<number> {
   const since = rig.server.requests.length;
-  const files = await Promise.all(picturePaths.map((path) => readFile(path)));
-  const pictures = files.map((bytes) => Buffer.from(bytes.toString('base64'), 'latin1'));
+  const bodyParts = [Buffer.from(sentBody, 'latin1')];
+  const start = performance.now();
   const hash = createHash('md5');
   for (const piece of signatureInput(pictures)) hash.update(piece);
-  const body = JSON.stringify({
-    ...REPORT_FIELDS,
-    imageDataList: pictures.map((picture) => picture.toString('latin1')),
-    sign: hash.digest('hex'),
-  });
+  hash.digest('hex');
+  const body = Buffer.concat(bodyParts);
   await new Promise<void>((done, fail) => {
     const post = httpRequest(`${rig.server.baseUrl}problemFeedback/submitFeedback`, {
       method: 'POST',
@@ -210,20 +212,23 @@ async function nodeSubmission(rig: BenchRig, picturePaths: readonly string[]): P
     post.end(body);
   });
   await rig.server.waitForRequest('problemFeedback/submitFeedback', since);
+  return performance.now() - start;
 }
 
-/** The whole submission, press to last byte at the server, against Node; unthrottled. */
+/** The whole submission, press to last byte at the server, against Node doing the same; unthrottled. */
 export async function measureSubmission(rig: BenchRig, picturePaths: readonly string[]): Promise<Figures> {
   const module = await openFeedback(rig);
   for (const path of picturePaths) await pickPicture(module.page, path);
   await sleep(300);
-  let start = performance.now();
+  const since = rig.server.requests.length;
+  const start = performance.now();
   await pressSubmit(rig, module.page);
   const moduleMs = performance.now() - start;
   await module.close();
-  start = performance.now();
-  await nodeSubmission(rig, picturePaths);
-  const nodeMs = performance.now() - start;
+  const sent = await rig.server.waitForRequest('problemFeedback/submitFeedback', since);
+  const files = await Promise.all(picturePaths.map((path) => readFile(path)));
+  const pictures = files.map((bytes) => Buffer.from(bytes.toString('base64'), 'latin1'));
+  const nodeMs = await nodeSubmission(rig, pictures, sent.body);
   return { submission: { value: moduleMs, reference: nodeMs } };
 }
 

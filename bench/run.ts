@@ -137,10 +137,18 @@ const BUDGETS: Budget[] = [
   },
   {
     id: 'totalSize',
-    figure: 'all scripts and styles',
+    figure: "all scripts and styles, the start document's own too, but the markup screen",
     reference: 'gzip -9',
     unit: 'KiB',
     limit: 45,
+    isSlowed: false,
+  },
+  {
+    id: 'markupSize',
+    figure: 'the markup screen, loaded when it is first opened',
+    reference: 'gzip -9',
+    unit: 'KiB',
+    limit: 5,
     isSlowed: false,
   },
   {
@@ -172,9 +180,9 @@ const BUDGETS: Budget[] = [
   {
     id: 'submission',
     figure: 'whole submission, press to last byte received',
-    reference: 'Node natively',
+    reference: 'Node: the same signature and body, posted',
     unit: 'ratio',
-    limit: 2.5,
+    limit: 2,
     isSlowed: false,
   },
   {

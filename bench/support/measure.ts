@@ -6,7 +6,6 @@
  * Everything that runs in the page is passed as script text: tsx adds Node-only helpers to
  * functions, which do not exist in the page.
  */
-import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
@@ -63,13 +62,6 @@ export async function startBenchRig(): Promise<BenchRig> {
 }
 
 /** The bench build's scripts and styles, by file name relative to the build's folder. */
-export function builtAssets(): Array<{ name: string; bytes: Buffer }> {
-  const folder = join(BENCH_DIST_DIR, 'assets');
-  return readdirSync(folder)
-    .filter((name) => /\.(js|css)$/.test(name))
-    .map((name) => ({ name: `assets/${name}`, bytes: readFileSync(join(folder, name)) }));
-}
-
 export interface BenchModule {
   page: Page;
   context: BrowserContext;
