@@ -19,6 +19,8 @@ export interface MarkupTexts {
   readonly undo: string;
   readonly cancel: string;
   readonly done: string;
+  /** A corner of the crop frame, for the keyboard; followed by its number, 1 to 4 in reading order. */
+  readonly corner: string;
   /** The picture is larger than the phone can edit; it is sent scaled down. */
   readonly scaledDown: string;
 }

@@ -68,6 +68,7 @@ export const texts: LanguageTexts = {
     undo: 'Undo',
     cancel: 'Cancel',
     done: 'Done',
+    corner: 'Corner',
     scaledDown: 'Too large to edit in full: it is sent smaller.',
   },
 };

@@ -68,6 +68,7 @@ export const texts: LanguageTexts = {
     undo: '실행 취소',
     cancel: '취소',
     done: '완료',
+    corner: '모서리',
     scaledDown: '사진이 너무 커서 축소하여 보냅니다.',
   },
 };

@@ -68,6 +68,7 @@ export const texts: LanguageTexts = {
     undo: 'Отменить',
     cancel: 'Отмена',
     done: 'Готово',
+    corner: 'Угол',
     scaledDown: 'Слишком большое: будет отправлено уменьшенным.',
   },
 };

@@ -69,6 +69,7 @@ export const texts: LanguageTexts = {
     undo: '還原',
     cancel: '取消',
     done: '完成',
+    corner: '角',
     scaledDown: '圖片過大，將縮小後傳送',
   },
 };

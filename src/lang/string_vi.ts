@@ -68,6 +68,7 @@ export const texts: LanguageTexts = {
     undo: 'Hoàn tác',
     cancel: 'Hủy',
     done: 'Xong',
+    corner: 'Góc',
     scaledDown: 'Ảnh quá lớn, sẽ được thu nhỏ khi gửi.',
   },
 };

@@ -69,6 +69,7 @@ export const texts: LanguageTexts = {
     undo: '撤销',
     cancel: '取消',
     done: '完成',
+    corner: '角',
     scaledDown: '图片过大，将缩小后发送',
   },
 };

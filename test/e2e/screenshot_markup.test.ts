@@ -1,20 +1,23 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openFeedbackPage } from './support/feedback_page.ts';
 import type { OpenedModule, OpenModuleOptions } from './support/harness.ts';
 import { REPO_ROOT, useHarness } from './support/harness.ts';
+import { attach, openMarkup, type PictureFile, tap } from './support/markup_screen.ts';
 import {
   decodeInBrowser,
   encodeInBrowser,
+  flatPng,
   jpegMarkers,
   noisePng,
   pngChunkTypes,
+  pngSize,
   withGpsExif,
 } from './support/picture_files.ts';
-import { centreOf, sheetOutcome } from './support/sheet_gestures.ts';
+import { sheetOutcome } from './support/sheet_gestures.ts';
 import { useFakeServer } from './support/use_servers.ts';
 
 const harness = useHarness();
@@ -32,11 +35,7 @@ const HEIGHT = 300;
 /** Orange with a pale band: nothing in it is black, so a black pixel is one that was hidden. */
 const SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}"><rect width="${WIDTH}" height="${HEIGHT}" fill="#e07020"/><rect y="120" width="${WIDTH}" height="60" fill="#f0e0a0"/></svg>`;
 
-interface Picture {
-  name: string;
-  mimeType: string;
-  buffer: Buffer;
-}
+type Picture = PictureFile;
 
 async function photoWithGps(): Promise<Picture> {
   const jpeg = await encodeInBrowser(harness.get().browser, SVG, 'image/jpeg');
@@ -50,24 +49,6 @@ async function screenshotPng(): Promise<Picture> {
 
 function openFeedback(options: Partial<OpenModuleOptions> = {}): Promise<OpenedModule> {
   return openFeedbackPage(harness, server, { viewport: PHONE, ...options });
-}
-
-async function tap(page: Page, selector: string): Promise<void> {
-  const { x, y } = await centreOf(page.locator(selector).first());
-  await page.touchscreen.tap(x, y);
-}
-
-async function attach(module: OpenedModule, picture: Picture): Promise<void> {
-  const chooser = module.page.waitForEvent('filechooser');
-  await tap(module.page, '.tovu-screenshot-add');
-  await (await chooser).setFiles([picture]);
-  await module.root.locator('.tovu-screenshot').first().waitFor();
-}
-
-/** Opens the markup screen for the first picture and waits until the picture is fitted in it. */
-async function openMarkup(module: OpenedModule): Promise<void> {
-  await tap(module.page, '.tovu-screenshot-mark-up');
-  await expect.poll(() => module.page.locator('.tovu-markup-stage[style*="width"]').count()).toBe(1);
 }
 
 /** One finger from one point of the picture to another, in picture pixels, in small real moves. */
@@ -267,6 +248,68 @@ describe('undoing and leaving the markup screen', () => {
     expect(toast.args).toEqual({ msg: 'Image size must not exceed 8M. Please re-upload', isSuccess: false });
     await module.page.locator('.tovu-markup').waitFor({ state: 'detached' });
     expect((await submittedPicture(module)).equals(noise.buffer)).toBe(true);
+  });
+});
+
+describe('a picture over the canvas limit', () => {
+  it.each([
+    // The largest size of its proportions within 16 777 216 pixels, rounded down.
+    { size: [5000, 4000], sent: { width: 4579, height: 3663 }, isNoted: true },
+    { size: [4096, 4096], sent: { width: 4096, height: 4096 }, isNoted: false },
+  ])('of $size.0 x $size.1 is sent at $sent.width x $sent.height', async ({ size, sent, isNoted }) => {
+    const [width, height] = size as [number, number];
+    const buffer = flatPng(width, height, [0x33, 0x66, 0xcc]);
+    const module = await openFeedback();
+    await attach(module, { name: 'large.png', mimeType: 'image/png', buffer });
+    await openMarkup(module);
+    const note = module.page.locator('.tovu-markup-note[role="status"]');
+    if (isNoted)
+      await expect.poll(() => note.textContent()).toBe('Too large to edit in full: it is sent smaller.');
+    else expect(await note.count()).toBe(0);
+
+    await drag(module, [600, 400], [1800, 1200]);
+    await expect.poll(() => module.page.locator('.tovu-markup-hidden').count()).toBe(1);
+    await done(module);
+    expect(pngSize(await submittedPicture(module))).toEqual(sent);
+  });
+});
+
+describe('the crop frame by keyboard', () => {
+  it('moves the focused corner by a step per arrow, ten with Shift, and sends that frame', async () => {
+    const module = await openFeedback();
+    await attach(module, await screenshotPng());
+    await openMarkup(module);
+    const keys = module.page.keyboard;
+    const focused = () =>
+      module.page.evaluate(
+        () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent,
+      );
+    for (let press = 0; press < 4; press++) await keys.press('Tab');
+    expect(await focused()).toBe('Crop');
+    await keys.press('Enter');
+    await expect.poll(() => module.page.locator('.tovu-markup-grip').count()).toBe(4);
+
+    // Back past Hide to the last corner, which stands before the controls below the picture.
+    await keys.press('Shift+Tab');
+    await keys.press('Shift+Tab');
+    expect(await focused()).toBe('Crop: Corner 4');
+    for (let press = 0; press < 3; press++) await keys.press('ArrowLeft');
+    await keys.press('Shift+ArrowUp');
+    for (let press = 0; press < 3; press++) await keys.press('Shift+Tab');
+    expect(await focused()).toBe('Crop: Corner 1');
+    await keys.press('ArrowRight');
+    await keys.press('ArrowDown');
+    await keys.press('ArrowDown');
+    // A step is 4 screen pixels, 4 / 0.84 picture pixels here, each press kept on whole pixels.
+    const expected = { x: 5, y: 10, width: 380, height: 242 };
+    await expect.poll(async () => (await shownRects(module, '.tovu-markup-crop'))[0]).toEqual(expected);
+
+    await keys.press('Shift+Tab');
+    expect(await focused()).toBe('Done');
+    await keys.press('Enter');
+    await module.page.locator('.tovu-markup').waitFor({ state: 'detached' });
+    const picture = await decodeInBrowser(harness.get().browser, await submittedPicture(module));
+    expect({ width: picture.width, height: picture.height }).toEqual({ width: 380, height: 242 });
   });
 });
 

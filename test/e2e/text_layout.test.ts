@@ -2,7 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { REPO_ROOT, useHarness } from './support/harness.ts';
-import { openRoute, SAMPLE_CATEGORIES, TABLE_CODES } from './support/pages.ts';
+import { attach, openMarkup, tap } from './support/markup_screen.ts';
+import { openRoute, SAMPLE_CATEGORIES, TABLE_CODES, textsOf } from './support/pages.ts';
+import { flatPng } from './support/picture_files.ts';
 import { centreOf, sheetOutcome } from './support/sheet_gestures.ts';
 import { findSidewaysProblems, findTextProblems, topBarTitleProblems } from './support/text_layout.ts';
 import { useFakeServer } from './support/use_servers.ts';
@@ -211,6 +213,53 @@ describe('larger text', () => {
         path: join(folder, `large-text${route.replaceAll('/', '_')}-${local}.png`),
         clip: { x: 0, y: 0, width: 390, height: 1600 },
       });
+    },
+  );
+});
+
+describe('the markup screen at 360 px in every table language', () => {
+  // Over the canvas limit, so that the note on the scaled-down picture is shown too.
+  const picture = {
+    name: 'large.png',
+    mimeType: 'image/png',
+    buffer: flatPng(5000, 4000, [0x33, 0x66, 0xcc]),
+  };
+  const viewport = { width: 360, height: 740 };
+  const cases = TABLE_CODES.flatMap((local) =>
+    ['0', '1'].flatMap((theme) => [16, 32].map((fontSize) => ({ local, theme, fontSize }))),
+  );
+
+  it.each(cases)(
+    '$local, skin $theme, text $fontSize px: every control whole and on the screen, nothing sideways',
+    async ({ local, theme, fontSize }) => {
+      const module = await openRoute(harness, server, '/feed_back', { local, theme, viewport });
+      if (fontSize !== 16) {
+        const session = await module.page.context().newCDPSession(module.page);
+        await session.send('Page.setFontSizes', { fontSizes: { standard: fontSize } });
+        await module.frame.waitForFunction(() => document.documentElement.hasAttribute('data-large-text'));
+      }
+      await attach(module, picture);
+      await openMarkup(module);
+      await tap(module.page, `.tovu-markup-control:text-is("${textsOf(local).markup.crop}")`);
+      await expect.poll(() => module.page.locator('.tovu-markup-grip').count()).toBe(4);
+      await module.page.locator('.tovu-markup-note').waitFor();
+      await module.nextFrames();
+
+      const layout = { isClippingChecked: true };
+      expect(await findTextProblems(module.frame, '.tovu-markup', layout)).toEqual(NO_PROBLEMS);
+      expect(await findSidewaysProblems(module.frame)).toEqual({ scrolls: [], cutHints: [] });
+      const outside = await module.frame.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('.tovu-markup button, .tovu-markup-note')]
+          .filter((control) => {
+            const box = control.getBoundingClientRect();
+            const isCut =
+              control.scrollWidth > control.clientWidth + 1 ||
+              control.scrollHeight > control.clientHeight + 1;
+            return isCut || box.left < 0 || box.top < 0 || box.right > innerWidth || box.bottom > innerHeight;
+          })
+          .map((control) => control.getAttribute('aria-label') ?? control.textContent),
+      );
+      expect(outside).toEqual([]);
     },
   );
 });

@@ -71,8 +71,10 @@ export function innerPixels(rect: Rect, bounds: Size): Rect {
   return { x: left, y: top, width: Math.max(1, right - left), height: Math.max(1, bottom - top) };
 }
 
+export type CropCorner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
+
 /** A corner of the crop frame, or its inside (the frame moves as a whole). */
-export type CropGrip = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight' | 'inside';
+export type CropGrip = CropCorner | 'inside';
 
 /** The grip under a point: the nearest corner within `reach`, else the inside, else none. */
 export function gripAt(crop: Rect, point: Point, reach: number): CropGrip | null {

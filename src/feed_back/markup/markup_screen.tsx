@@ -8,6 +8,8 @@ import { HistoryEntry } from '../../widget/history_entry';
 import { rem } from '../../widget/rem';
 import { liftInert, makeRestInert } from '../../widget/rest_inert';
 import {
+  CANVAS_PIXEL_LIMIT,
+  type CropCorner,
   type CropGrip,
   coveredPixels,
   dragCrop,
@@ -40,6 +42,15 @@ const AREA_INSET = 12;
 const GRIP_REACH = 28;
 /** The crop frame's smallest side, in screen pixels, so that its corners stay apart. */
 const MIN_CROP_SIDE = 48;
+/** How far an arrow key moves a corner of the crop frame, in screen pixels; with Shift, ten times as far. */
+const KEY_STEP = 4;
+const CORNERS: readonly CropCorner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
+const ARROWS: Readonly<Record<string, Point>> = {
+  ArrowLeft: { x: -1, y: 0 },
+  ArrowRight: { x: 1, y: 0 },
+  ArrowUp: { x: 0, y: -1 },
+  ArrowDown: { x: 0, y: 1 },
+};
 
 /**
  * Opens the markup screen over everything for one picture; resolves once it has closed, after a
@@ -137,7 +148,8 @@ export class MarkupScreen extends Component<MarkupScreenProps, MarkupScreenState
 
   /** The size the picture is edited and sent at. */
   private get size(): Size | null {
-    return this.state.natural ? editableSize(this.state.natural) : null;
+    // Every platform gets iOS's limit, the lowest, so a picture edits alike on all of them.
+    return this.state.natural ? editableSize(this.state.natural, CANVAS_PIXEL_LIMIT) : null;
   }
 
   /** Screen pixels per picture pixel. */
@@ -150,7 +162,7 @@ export class MarkupScreen extends Component<MarkupScreenProps, MarkupScreenState
   private readonly handleLoad = (event: Event): void => {
     const image = event.currentTarget as HTMLImageElement;
     const natural = { width: image.naturalWidth, height: image.naturalHeight };
-    this.steps = new MarkupSteps(editableSize(natural));
+    this.steps = new MarkupSteps(editableSize(natural, CANVAS_PIXEL_LIMIT));
     this.setState({ natural });
   };
 
@@ -225,6 +237,37 @@ export class MarkupScreen extends Component<MarkupScreenProps, MarkupScreenState
     if (event.pointerId !== this.press?.pointerId) return;
     this.press = undefined;
     this.setState({ draftHidden: null, draftCrop: null });
+  };
+
+  /** An arrow key moves the focused corner as a finger would; held down, it is one step to undo. */
+  private readonly handleGripKey = (event: KeyboardEvent): void => {
+    const direction = ARROWS[event.key];
+    const corner = (event.currentTarget as HTMLElement).dataset.corner as CropCorner;
+    const steps = this.steps;
+    const size = this.size;
+    if (!direction || !steps || !size || this.press || this.state.isBusy) return;
+    event.preventDefault();
+    // At least a pixel, so that each press moves a picture shown larger than it is.
+    const step = Math.max(1, ((event.shiftKey ? 10 : 1) * KEY_STEP) / this.scale);
+    const delta = { x: direction.x * step, y: direction.y * step };
+    const crop = dragCrop(
+      this.state.draftCrop ?? steps.current.crop,
+      corner,
+      delta,
+      size,
+      MIN_CROP_SIDE / this.scale,
+    );
+    this.setState({ draftCrop: roundedToPixels(crop, size) });
+  };
+
+  private readonly commitKeyMove = (): void => {
+    const draftCrop = this.state.draftCrop;
+    const crop = this.steps?.current.crop;
+    if (!draftCrop || !crop || this.press) return;
+    // A press against the picture's edge moved nothing and is no step.
+    const isMoved = (['x', 'y', 'width', 'height'] as const).some((side) => draftCrop[side] !== crop[side]);
+    if (isMoved) this.steps?.crop(draftCrop);
+    this.setState({ draftCrop: null });
   };
 
   private readonly handleKeyDown = (event: KeyboardEvent): void => {
@@ -378,8 +421,18 @@ export class MarkupScreen extends Component<MarkupScreenProps, MarkupScreenState
             {size && crop && (isCropped || mode === 'crop') ? (
               <div class="tovu-markup-crop" data-active={String(mode === 'crop')} style={place(crop, size)}>
                 {mode === 'crop'
-                  ? (['topLeft', 'topRight', 'bottomLeft', 'bottomRight'] as const).map((corner) => (
-                      <span key={corner} class="tovu-markup-grip" data-corner={corner} />
+                  ? CORNERS.map((corner, index) => (
+                      <button
+                        type="button"
+                        key={corner}
+                        class="tovu-markup-grip"
+                        data-corner={corner}
+                        disabled={isBusy}
+                        aria-label={`${texts.crop}: ${texts.corner} ${index + 1}`}
+                        onKeyDown={this.handleGripKey}
+                        onKeyUp={this.commitKeyMove}
+                        onBlur={this.commitKeyMove}
+                      />
                     ))
                   : null}
               </div>

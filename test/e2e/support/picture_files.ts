@@ -23,26 +23,43 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/**
- * A PNG of random colour noise, which no encoder compresses: three bytes a pixel in the file, while
- * a canvas writes it back with its alpha as well, so its re-encoding is larger.
- */
-export function noisePng(width: number, height: number): Buffer {
+/** An RGB PNG of the given rows, each three bytes a pixel after its filter byte. */
+function rgbPng(width: number, height: number, rows: Buffer, level: number): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 2; // RGB
-  const rowBytes = 1 + width * 3;
-  const rows = randomBytes(rowBytes * height);
   // Each row starts with its filter type: none.
-  for (let at = 0; at < rows.length; at += rowBytes) rows[at] = 0;
+  for (let at = 0; at < rows.length; at += 1 + width * 3) rows[at] = 0;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(rows, { level: 1 })),
+    pngChunk('IDAT', deflateSync(rows, { level })),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/**
+ * A PNG of random colour noise, which no encoder compresses: three bytes a pixel in the file, while
+ * a canvas writes it back with its alpha as well, so its re-encoding is larger.
+ */
+export function noisePng(width: number, height: number): Buffer {
+  return rgbPng(width, height, randomBytes((1 + width * 3) * height), 1);
+}
+
+/** A PNG of one colour: a picture of many million pixels in a few kilobytes. */
+export function flatPng(width: number, height: number, [r, g, b]: readonly [number, number, number]): Buffer {
+  const row = Buffer.alloc(1 + width * 3);
+  for (let at = 1; at < row.length; at += 3) row.set([r, g, b], at);
+  const rows = Buffer.alloc(row.length * height);
+  for (let at = 0; at < rows.length; at += row.length) row.copy(rows, at);
+  return rgbPng(width, height, rows, 9);
+}
+
+/** A PNG's width and height, from its header. */
+export function pngSize(png: Buffer): { width: number; height: number } {
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
 
 /** The names of a PNG's chunks, in order. */
