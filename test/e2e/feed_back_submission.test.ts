@@ -243,7 +243,11 @@ describe('a report whole and once', () => {
       'while the pictures are read',
       false,
       async (module, point) => {
-        for (const picture of pictures) await pick(module, picture);
+        // Handed to the picker one after the other, each while the one before is still read: a
+        // tap on the add tile could meet the tile of a reading that just ended.
+        const picker = module.frame.locator('input[type="file"]');
+        for (const [index, picture] of pictures.entries())
+          await picker.setInputFiles({ name: `shot${index}.png`, mimeType: 'image/png', buffer: picture });
         await pressThenDetach(module, point);
       },
     ],
