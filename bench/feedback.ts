@@ -8,7 +8,6 @@ import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { launchChromium } from '../scripts/browser/chromium.ts';
 import { exchangeAnswers } from '../scripts/exchange/answers.ts';
 import type { Md5CoreKind } from '../src/feed_back/md5.ts';
@@ -29,6 +28,7 @@ import {
   waitUntil,
 } from './support/measure.ts';
 import { memoryMarkerSwitch, samplePss } from './support/memory.ts';
+import { bundlePageScript } from './support/page_script.ts';
 
 const BASE64_BYTES = Math.ceil(PICTURE_BYTES / 3) * 4;
 
@@ -56,19 +56,7 @@ function signatureInput(pictures: readonly Buffer[]): Buffer[] {
 
 /** The signing page's script, and the MD5 module's file it fetches. */
 async function bundleSignPage(): Promise<{ code: string; wasm: { fileName: string; bytes: Uint8Array } }> {
-  const output = await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: join(import.meta.dirname, 'sign_page_entry.ts'), formats: ['iife'], name: 'signBench' },
-    },
-  });
-  const result = Array.isArray(output) ? output[0] : output;
-  const items = (
-    result as { output: Array<{ type: string; fileName: string; code?: string; source?: unknown }> }
-  ).output;
+  const items = await bundlePageScript(join(import.meta.dirname, 'sign_page_entry.ts'), 'signBench');
   const chunk = items.find((item) => item.type === 'chunk');
   const wasm = items.find((item) => item.type === 'asset' && item.fileName.endsWith('.wasm'));
   if (!chunk?.code) throw new Error('the signing page was not built');

@@ -5,11 +5,11 @@
  */
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { readDevelopmentSettings } from '../scripts/build_settings.ts';
 import { PRESSED_MARK, SIGNED_MARK } from '../src/feed_back/sign_marks.ts';
 import { openFeedback, pickPicture, pressSubmit } from './feedback.ts';
 import { type BenchRig, type Figures, waitForQuiet, waitUntil } from './support/measure.ts';
+import { bundlePageScript } from './support/page_script.ts';
 
 const HOST_HEADERS = { lang: 'en_US' };
 
@@ -37,23 +37,8 @@ function signatureInputOfBody(body: Record<string, unknown>, salt: string): Buff
 
 /** hash-wasm's page script. */
 async function bundleHashWasmPage(): Promise<string> {
-  const output = await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      minify: true,
-      lib: {
-        entry: join(import.meta.dirname, 'hash_wasm_page_entry.ts'),
-        formats: ['iife'],
-        name: 'hashWasmBench',
-      },
-    },
-  });
-  const result = (Array.isArray(output) ? output[0] : output) as {
-    output: Array<{ type: string; code?: string }>;
-  };
-  const code = result.output.find((item) => item.type === 'chunk')?.code;
+  const items = await bundlePageScript(join(import.meta.dirname, 'hash_wasm_page_entry.ts'), 'hashWasmBench');
+  const code = items.find((item) => item.type === 'chunk')?.code;
   if (!code) throw new Error("hash-wasm's page was not built");
   return code;
 }
