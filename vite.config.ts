@@ -7,6 +7,7 @@ import { readBuildTargets } from './scripts/browser_targets.ts';
 import { readBuildSettingsFor } from './scripts/build_settings.ts';
 import { chunkLoader } from './scripts/chunk_loader.ts';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
+import { privateNames } from './scripts/private_names.ts';
 import { minifiedPublicScripts } from './scripts/public_scripts.ts';
 import { startPreloads } from './scripts/start_preloads.ts';
 import { LANGUAGES } from './src/lang/languages.ts';
@@ -70,6 +71,7 @@ export default defineConfig(({ command, mode }) => {
       contentSecurityPolicy(),
       chunkLoader(),
       minifiedPublicScripts(),
+      privateNames(),
       // The chunks the address may name, asked for before the entry has run.
       startPreloads([
         {
