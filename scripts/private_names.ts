@@ -1,14 +1,15 @@
+import { readFileSync } from 'node:fs';
 import type { OutputChunk } from 'rolldown';
-import { minifySync, type Plugin } from 'vite';
+import { minifySync, type Plugin, parseSync } from 'vite';
 
 /**
- * The module's private members, written `_name`: nothing outside the bundle reaches them (the host
- * contract names none, the browser tests read none), so the built scripts may call them anything.
- * Preact's own mangled members (`__k`, `__html`, ...) start with two underscores and are left alone.
+ * The module's members written `_name`: nothing outside the bundle reaches them (the host contract
+ * names none, the browser tests read none). Preact's own mangled members (`__k`, `__html`, ...)
+ * start with two underscores and are left alone.
  */
-export const PRIVATE_NAME = /^_[A-Za-z]/;
+const UNDERSCORED = /^_[A-Za-z]\w*$/;
 
-/** Every identifier-like word of the scripts: a short name taken from none of them meets nothing. */
+/** Every identifier-like word of a script: a short name taken from none of them meets nothing. */
 const WORD = /[A-Za-z_$][\w$]*/g;
 const FIRST = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const NEXT = `${FIRST}0123456789`;
@@ -30,34 +31,125 @@ function* shortNames(taken: ReadonlySet<string>): Generator<string> {
   }
 }
 
+interface Node {
+  readonly type: string;
+  readonly [field: string]: unknown;
+}
+
+const isNode = (value: unknown): value is Node =>
+  typeof value === 'object' && value !== null && typeof (value as Node).type === 'string';
+
+/** The name of a member's key, when it is written as a name or a text rather than computed. */
+function keyName(node: Node): string | undefined {
+  if (node.computed === true) return undefined;
+  const key = node.key as Node | undefined;
+  if (!key) return undefined;
+  if (key.type === 'Identifier') return key.name as string;
+  return typeof key.value === 'string' ? key.value : undefined;
+}
+
+const CLASS_MEMBERS = new Set([
+  'PropertyDefinition',
+  'MethodDefinition',
+  'AccessorProperty',
+  'TSAbstractPropertyDefinition',
+  'TSAbstractMethodDefinition',
+  'TSAbstractAccessorProperty',
+]);
+
+/** What one TypeScript module says about member names. */
+export interface MemberNames {
+  /** Members declared `private` or `protected`, or named `_name`. */
+  readonly internal: Set<string>;
+  /** Names used otherwise: on anything but `this`, as a public member, key, attribute or text. */
+  readonly open: Set<string>;
+}
+
 /**
- * Renames the private members of these scripts (file name to code) to short names, the same in
- * every script (a member one chunk defines is called from another), the most used getting the
- * shortest. The minifier renames each chunk on its own, which a member shared across chunks would
- * not survive, so this runs once over them all.
+ * Collects, from TypeScript source, which member names are internal to their class and which are
+ * open. A name declared private or protected and reached only as `this.name` can take any name
+ * in the built scripts, as long as the name means nothing else anywhere in them.
  */
-export function renamePrivateMembers(scripts: Readonly<Record<string, string>>): Record<string, string> {
+export function collectMemberNames(fileName: string, source: string, names: MemberNames): void {
+  const lang = fileName.endsWith('.tsx') ? 'tsx' : 'ts';
+  const { program, errors } = parseSync(fileName, source, { lang });
+  if (errors.length > 0) throw new Error(`${fileName}: ${errors.map((error) => error.message).join('; ')}`);
+  const declare = (name: string | undefined, accessibility: unknown) => {
+    if (name === undefined) return;
+    if (accessibility === 'private' || accessibility === 'protected' || UNDERSCORED.test(name))
+      names.internal.add(name);
+    else names.open.add(name);
+  };
+  const visit = (node: Node): void => {
+    if (CLASS_MEMBERS.has(node.type)) declare(keyName(node), node.accessibility);
+    else if (node.type === 'TSParameterProperty') {
+      const parameter = node.parameter as Node;
+      const target = (parameter.type === 'AssignmentPattern' ? parameter.left : parameter) as Node;
+      if (target.type === 'Identifier') declare(target.name as string, node.accessibility);
+    } else if (
+      node.type === 'Property' ||
+      node.type === 'TSPropertySignature' ||
+      node.type === 'TSMethodSignature' ||
+      node.type === 'TSEnumMember'
+    ) {
+      const name = keyName(node) ?? ((node.id as Node | undefined)?.name as string | undefined);
+      if (name !== undefined) names.open.add(name);
+    } else if (node.type === 'MemberExpression' && node.computed !== true) {
+      const property = (node.property as Node).name as string;
+      // `this.name` is how the class reaches its own members; any other object may be anything.
+      if ((node.object as Node).type !== 'ThisExpression' && !UNDERSCORED.test(property))
+        names.open.add(property);
+    } else if (node.type === 'JSXAttribute' && (node.name as Node).type === 'JSXIdentifier') {
+      names.open.add((node.name as Node).name as string);
+    } else if (node.type === 'Literal' && typeof node.value === 'string') {
+      for (const [word] of node.value.matchAll(WORD)) if (!UNDERSCORED.test(word)) names.open.add(word);
+    } else if (node.type === 'TemplateElement') {
+      const text = (node.value as { raw: string }).raw;
+      for (const [word] of text.matchAll(WORD)) if (!UNDERSCORED.test(word)) names.open.add(word);
+    }
+    for (const [field, value] of Object.entries(node)) {
+      if (field === 'parent') continue;
+      if (Array.isArray(value)) {
+        for (const item of value) if (isNode(item)) visit(item);
+      } else if (isNode(value)) visit(value);
+    }
+  };
+  visit(program as unknown as Node);
+}
+
+/**
+ * Renames `names` in these scripts (file name to code) to short names, the same in every script
+ * (a member one chunk defines is called from another), the most used getting the shortest. The
+ * minifier renames each chunk on its own, which a member shared across chunks would not survive,
+ * so this runs once over them all.
+ */
+export function renameMembers(
+  scripts: Readonly<Record<string, string>>,
+  names: ReadonlySet<string>,
+): Record<string, string> {
   const uses = new Map<string, number>();
   const taken = new Set<string>();
   for (const code of Object.values(scripts)) {
     for (const [word] of code.matchAll(WORD)) {
       taken.add(word);
-      if (PRIVATE_NAME.test(word)) uses.set(word, (uses.get(word) ?? 0) + 1);
+      if (names.has(word)) uses.set(word, (uses.get(word) ?? 0) + 1);
     }
   }
-  const names = shortNames(taken);
+  if (uses.size === 0) return { ...scripts };
+  const shortName = shortNames(taken);
   const cache = Object.fromEntries(
     [...uses]
       .sort(([a, aUses], [b, bUses]) => bUses - aUses || (a < b ? -1 : 1))
-      .map(([name]) => [name, names.next().value as string]),
+      .map(([name]) => [name, shortName.next().value as string]),
   );
+  const include = new RegExp(`^(?:${Object.keys(cache).join('|')})$`);
   return Object.fromEntries(
     Object.entries(scripts).map(([fileName, code]) => {
       const result = minifySync(fileName, code, {
         module: true,
         compress: false,
         mangle: false,
-        mangleProps: { include: PRIVATE_NAME, cache },
+        mangleProps: { include, cache },
       });
       if (result.errors.length > 0)
         throw new Error(`${fileName}: ${result.errors.map((error) => error.message).join('; ')}`);
@@ -66,7 +158,11 @@ export function renamePrivateMembers(scripts: Readonly<Record<string, string>>):
   );
 }
 
-/** The build step of `renamePrivateMembers`, after the minifier, over every chunk of the bundle. */
+/**
+ * The build step of `renameMembers`, after the minifier, over every chunk of the bundle: the
+ * internal members of the module's own TypeScript, less every name that any of it uses openly and
+ * every word of the code that is not its own (Preact, Vite's helpers).
+ */
 export function privateNames(): Plugin {
   return {
     name: 'tovu-private-names',
@@ -75,8 +171,19 @@ export function privateNames(): Plugin {
       // A source map would no longer match; a build with maps is for reading, not for shipping.
       if (outputOptions.sourcemap) return;
       const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
-      const renamed = renamePrivateMembers(
+      const names: MemberNames = { internal: new Set(), open: new Set() };
+      for (const id of new Set(chunks.flatMap((chunk) => chunk.moduleIds))) {
+        if (/\.tsx?$/.test(id) && !id.includes('/node_modules/')) {
+          collectMemberNames(id, readFileSync(id, 'utf8'), names);
+        } else {
+          const code = this.getModuleInfo(id)?.code ?? '';
+          for (const [word] of code.matchAll(WORD)) names.open.add(word);
+        }
+      }
+      const renamable = new Set([...names.internal].filter((name) => !names.open.has(name)));
+      const renamed = renameMembers(
         Object.fromEntries(chunks.map((chunk) => [chunk.fileName, chunk.code])),
+        renamable,
       );
       for (const chunk of chunks) chunk.code = renamed[chunk.fileName] as string;
     },
