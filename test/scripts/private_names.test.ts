@@ -48,7 +48,7 @@ describe('the members renamed in the built scripts', () => {
     {
       'a.js':
         'export class A{constructor(){this._count=1}_step(){return this._count++}a(){return this._step()}}',
-      'b.js': 'import{A}from"./a.js";export const b=(x)=>new A()._step()+x._count+x.__k+x.b+`_step`;',
+      'b.js': 'import{A}from"./a.js";export const b=(x)=>new A()._step()+x._count+x.__html+x.b+`_step`;',
     },
     new Set(['_count', '_step']),
   );
@@ -65,6 +65,6 @@ describe('the members renamed in the built scripts', () => {
   it('never take a name the scripts already use, and leave the rest alone', () => {
     // `a` and `b` are words of the scripts, so no member is renamed to them.
     expect(a).toContain('a(){return this.');
-    expect(b).toMatch(/x\.__k\+x\.b\+`_step`/);
+    expect(b).toMatch(/x\.__html\+x\.b\+`_step`/);
   });
 });
