@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import type { OutputChunk } from 'rolldown';
 import { minifySync, type Plugin, parseSync } from 'vite';
 
 /**
@@ -11,6 +10,8 @@ const UNDERSCORED = /^_[A-Za-z]\w*$/;
 
 /** Every identifier-like word of a script: a short name taken from none of them meets nothing. */
 const WORD = /[A-Za-z_$][\w$]*/g;
+/** A member reached with a dot, in built code. */
+const MEMBER = /(?<![\w$.])\.([A-Za-z_$][\w$]*)/g;
 const FIRST = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const NEXT = `${FIRST}0123456789`;
 
@@ -118,74 +119,89 @@ export function collectMemberNames(fileName: string, source: string, names: Memb
 }
 
 /**
- * Renames `names` in these scripts (file name to code) to short names, the same in every script
- * (a member one chunk defines is called from another), the most used getting the shortest. The
- * minifier renames each chunk on its own, which a member shared across chunks would not survive,
- * so this runs once over them all.
+ * Short names for `names`, the most used (`uses`, by name) getting the shortest, none of them a
+ * word of `taken`: a member on a shared object (a Preact component, say) then meets no other.
  */
-export function renameMembers(
-  scripts: Readonly<Record<string, string>>,
+export function shortNamesFor(
   names: ReadonlySet<string>,
+  uses: ReadonlyMap<string, number>,
+  taken: ReadonlySet<string>,
 ): Record<string, string> {
-  const uses = new Map<string, number>();
-  const taken = new Set<string>();
-  for (const code of Object.values(scripts)) {
-    for (const [word] of code.matchAll(WORD)) {
-      taken.add(word);
-      if (names.has(word)) uses.set(word, (uses.get(word) ?? 0) + 1);
-    }
-  }
-  if (uses.size === 0) return { ...scripts };
   const shortName = shortNames(taken);
-  const cache = Object.fromEntries(
-    [...uses]
-      .sort(([a, aUses], [b, bUses]) => bUses - aUses || (a < b ? -1 : 1))
-      .map(([name]) => [name, shortName.next().value as string]),
-  );
-  const include = new RegExp(`^(?:${Object.keys(cache).join('|')})$`);
   return Object.fromEntries(
-    Object.entries(scripts).map(([fileName, code]) => {
-      const result = minifySync(fileName, code, {
-        module: true,
-        compress: false,
-        mangle: false,
-        mangleProps: { include, cache },
-      });
-      if (result.errors.length > 0)
-        throw new Error(`${fileName}: ${result.errors.map((error) => error.message).join('; ')}`);
-      return [fileName, result.code];
-    }),
+    [...names]
+      .filter((name) => uses.has(name))
+      .sort((a, b) => (uses.get(b) ?? 0) - (uses.get(a) ?? 0) || (a < b ? -1 : 1))
+      .map((name) => [name, shortName.next().value as string]),
   );
 }
 
+/** Renames members of a script by `renames` (long name to short); any other name stays. */
+export function renameMembers(
+  fileName: string,
+  code: string,
+  renames: Readonly<Record<string, string>>,
+): string {
+  const names = Object.keys(renames);
+  if (names.length === 0) return code;
+  const result = minifySync(fileName, code, {
+    module: true,
+    compress: false,
+    mangle: false,
+    mangleProps: { include: new RegExp(`^(?:${names.join('|')})$`), cache: { ...renames } },
+  });
+  if (result.errors.length > 0)
+    throw new Error(`${fileName}: ${result.errors.map((error) => error.message).join('; ')}`);
+  return result.code;
+}
+
 /**
- * The build step of `renameMembers`, after the minifier, over every chunk of the bundle: the
- * internal members of the module's own TypeScript, less every name that any of it uses openly and
- * every word of the code that is not its own (Preact, Vite's helpers).
+ * Renames the internal members of the module's own TypeScript to short names in the built
+ * scripts, less every name that any of it uses openly and every word of the code that is not its
+ * own (Preact, Vite's helpers). The minifier renames each chunk on its own, which a member that
+ * one chunk defines and another calls would not survive, so the names are chosen once, from the
+ * whole module graph, before the chunks are written; the choice goes into every chunk's hash, so
+ * that a file's name still changes whenever its content does. The renaming itself runs on the
+ * minified chunks.
  */
 export function privateNames(): Plugin {
+  let renames: Record<string, string> = {};
   return {
     name: 'tovu-private-names',
     apply: 'build',
-    generateBundle(outputOptions, bundle) {
-      // A source map would no longer match; a build with maps is for reading, not for shipping.
+    renderStart(outputOptions) {
+      renames = {};
+      // A source map would no longer match the renamed code; a build with maps is for reading.
       if (outputOptions.sourcemap) return;
-      const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
       const names: MemberNames = { internal: new Set(), open: new Set() };
-      for (const id of new Set(chunks.flatMap((chunk) => chunk.moduleIds))) {
-        if (/\.tsx?$/.test(id) && !id.includes('/node_modules/')) {
-          collectMemberNames(id, readFileSync(id, 'utf8'), names);
-        } else {
-          const code = this.getModuleInfo(id)?.code ?? '';
-          for (const [word] of code.matchAll(WORD)) names.open.add(word);
+      const uses = new Map<string, number>();
+      const taken = new Set<string>();
+      for (const id of this.getModuleIds()) {
+        const code = this.getModuleInfo(id)?.code ?? '';
+        for (const [word] of code.matchAll(WORD)) {
+          taken.add(word);
+          uses.set(word, (uses.get(word) ?? 0) + 1);
         }
+        if (/\.tsx?$/.test(id) && !id.includes('/node_modules/'))
+          collectMemberNames(id, readFileSync(id, 'utf8'), names);
+        else for (const [word] of code.matchAll(WORD)) names.open.add(word);
       }
       const renamable = new Set([...names.internal].filter((name) => !names.open.has(name)));
-      const renamed = renameMembers(
-        Object.fromEntries(chunks.map((chunk) => [chunk.fileName, chunk.code])),
-        renamable,
-      );
-      for (const chunk of chunks) chunk.code = renamed[chunk.fileName] as string;
+      renames = shortNamesFor(renamable, uses, taken);
+    },
+    augmentChunkHash() {
+      return JSON.stringify(renames);
+    },
+    generateBundle(_options, bundle) {
+      const shortNames = new Set(Object.values(renames));
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue;
+        // A member that the build added after the names were chosen must not have one of them.
+        for (const [, member] of file.code.matchAll(MEMBER))
+          if (shortNames.has(member as string))
+            this.error(`${file.fileName} already has a member "${member}", a name given to another`);
+        file.code = renameMembers(file.fileName, file.code, renames);
+      }
     },
   };
 }

@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { collectMemberNames, type MemberNames, renameMembers } from '../../scripts/private_names.ts';
+import {
+  collectMemberNames,
+  type MemberNames,
+  renameMembers,
+  shortNamesFor,
+} from '../../scripts/private_names.ts';
 
 describe('the member names that the build may shorten', () => {
   const source = `
@@ -44,27 +49,30 @@ describe('the member names that the build may shorten', () => {
 });
 
 describe('the members renamed in the built scripts', () => {
-  const renamed = renameMembers(
-    {
-      'a.js':
-        'export class A{constructor(){this._count=1}_step(){return this._count++}a(){return this._step()}}',
-      'b.js': 'import{A}from"./a.js";export const b=(x)=>new A()._step()+x._count+x.__html+x.b+`_step`;',
-    },
-    new Set(['_count', '_step']),
+  const a =
+    'export class A{constructor(){this._count=1}_step(){return this._count++}a(){return this._step()}}';
+  const b = 'import{A}from"./a.js";export const b=(x)=>new A()._step()+x._count+x.__html+x.b+`_step`;';
+  const words = new Set(`${a} ${b}`.match(/[A-Za-z_$][\w$]*/g));
+  const renames = shortNamesFor(
+    new Set(['_count', '_step', '_unused']),
+    new Map([
+      ['_count', 3],
+      ['_step', 4],
+    ]),
+    words,
   );
-  const a = renamed['a.js'] as string;
-  const b = renamed['b.js'] as string;
 
-  it('take one short name each, the same in every chunk', () => {
-    expect(a + b).not.toMatch(/\._(?:count|step)\b/);
-    const [, count, step] = /this\.(\w+)=1\}(\w+)\(\)\{return this\.\1\+\+\}/.exec(a) ?? [];
-    expect([count, step]).toEqual([expect.stringMatching(/^[A-Za-z]$/), expect.stringMatching(/^[A-Za-z]$/)]);
-    expect(b).toContain(`new A().${step}()+x.${count}+`);
+  it('get one short name each, the most used the first, none a word the scripts already use', () => {
+    // `a` and `b` are words of the scripts; a name nothing uses gets none.
+    expect(renames).toEqual({ _step: 'c', _count: 'd' });
   });
 
-  it('never take a name the scripts already use, and leave the rest alone', () => {
-    // `a` and `b` are words of the scripts, so no member is renamed to them.
-    expect(a).toContain('a(){return this.');
-    expect(b).toMatch(/x\.__html\+x\.b\+`_step`/);
+  it('are renamed alike in every chunk, and nothing else is', () => {
+    expect(renameMembers('a.js', a, renames)).toBe(
+      'export class A{constructor(){this.d=1}c(){return this.d++}a(){return this.c()}}',
+    );
+    expect(renameMembers('b.js', b, renames)).toBe(
+      'import{A}from"./a.js";export const b=x=>new A().c()+x.d+x.__html+x.b+`_step`;',
+    );
   });
 });
