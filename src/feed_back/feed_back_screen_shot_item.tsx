@@ -172,7 +172,11 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
     this.isMarkingUp = true;
     try {
       const { openMarkupScreen } = await import('./markup/markup_screen');
-      await openMarkupScreen({ picture, opener, accept: (result) => this.replace(tile, result) });
+      await openMarkupScreen({
+        picture,
+        opener,
+        accept: (result) => this.replace(tile, result.file, result.thumbnail),
+      });
     } catch (error) {
       reportFailure(error);
     } finally {
@@ -180,15 +184,13 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
     }
   }
 
-  /** Puts a marked-up file in the place of `tile`'s picture, under the same size rule as a pick. */
-  private async replace(tile: ImageItem, result: Blob): Promise<void> {
+  /** Puts a marked-up file, drawn as its screen drew it for the tile, in the place of `tile`'s picture, under the same size rule as a pick. */
+  private async replace(tile: ImageItem, result: Blob, thumbnail: Thumbnail): Promise<void> {
     if (result.size >= MAX_PICTURE_BYTES) {
       this.props.item.onUploadError();
       return;
     }
-    const drawing = thumbnailOf(result);
     const base64 = await readFileAsBase64(result);
-    const thumbnail = await drawing;
     // The form may have been reset meanwhile: then the picture is gone, and so is its place.
     const index = this.imageItemList.indexOf(tile);
     if (!this.isMounted || index < 0 || index >= this.props.item.imageBase64List.length) return;
