@@ -145,7 +145,7 @@ const BUDGETS: Budget[] = [
   },
   {
     id: 'markupSize',
-    figure: 'the markup screen, loaded when it is first opened',
+    figure: 'the markup screen and its worker, loaded when it is first opened',
     reference: 'gzip -9',
     unit: 'KiB',
     limit: 5,
