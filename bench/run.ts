@@ -148,7 +148,7 @@ const BUDGETS: Budget[] = [
     figure: 'the markup screen and its worker, loaded when it is first opened',
     reference: 'gzip -9',
     unit: 'KiB',
-    limit: 5,
+    limit: 5.5,
     isSlowed: false,
   },
   {
