@@ -383,8 +383,14 @@ describe('where the marked-up picture is made', () => {
     await tap(module.page, '.tovu-markup-control:text-is("Done")');
     await expect.poll(() => module.page.locator('.tovu-markup[aria-busy="true"]').count()).toBe(1);
 
-    await module.page.clock.fastForward(60_000);
-    await module.page.locator('.tovu-markup').waitFor({ state: 'detached' });
+    // The wait starts once the job is handed over, which a busy page may not have done yet: the
+    // clock runs on until the screen has given up.
+    await expect
+      .poll(async () => {
+        await module.page.clock.fastForward(60_000);
+        return module.page.locator('.tovu-markup').count();
+      })
+      .toBe(0);
     expect(module.consoleLines).toContain('tovu: failure: Error: The markup worker never answered');
     expect((await submittedPicture(module)).equals(original.buffer)).toBe(true);
   });
