@@ -46,9 +46,10 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
   /** Set once the page is gone; answers that arrive later are dropped. */
   private isDisposed = false;
   /**
-   * How much of the list the opening has drawn: nothing, the header, all of it. The page's first
-   * frame lays out its top bar alone and each later frame one more part, the header being the
-   * first use of most of its type faces, so that no part makes the opening one long task.
+   * How much of the list the opening has drawn: nothing, the header's headline, the header, all of
+   * it. The page's first frame lays out its top bar alone and each later frame one more part, the
+   * header being the first use of most of its type faces, so that no part makes the opening one
+   * long task.
    */
   override state = { openingStage: 0 };
 
@@ -71,6 +72,9 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
     await new Promise((resolve) => requestAnimationFrame(resolve));
     await yieldToPage();
     this.setState({ openingStage: 2 });
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await yieldToPage();
+    this.setState({ openingStage: 3 });
   }
 
   override componentWillUnmount(): void {
@@ -150,7 +154,7 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
   }
 
   _getMinerFlowHeader(hasSymbols = this._symbolList.length > 0) {
-    return <MinerFlowHeader hasSymbols={hasSymbols} />;
+    return <MinerFlowHeader hasSymbols={hasSymbols} isWhole={this.state.openingStage !== 1} />;
   }
 
   _getMinerFlowFotter() {
@@ -215,7 +219,7 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
         <main class="miner-body">
           {count > 2 && <ul ref={this.symbolList.attach} aria-label={localText('grid_mining_hot_symbol')} />}
           <LazyList
-            count={[0, 1][this.state.openingStage] ?? count}
+            count={[0, 1, 1][this.state.openingStage] ?? count}
             controller={this._listController}
             estimateSize={estimateSize}
             getItemKey={getItemKey}
