@@ -45,6 +45,8 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
   _basicHost = '';
   /** Set once the page is gone; answers that arrive later are dropped. */
   private isDisposed = false;
+  /** Counts the answers that emptied the list, so a read that another answer overtook is dropped. */
+  private listLoads = 0;
   /**
    * How much of the list the opening has drawn: nothing, the header's headline, the header, all of
    * it. The page's first frame lays out its top bar alone and each later frame one more part, the
@@ -115,13 +117,17 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
       closeProgressDialogs: closeUnheldLoadingOverlays,
       emptyList: () => {
         this._symbolList = [];
+        this.listLoads++;
       },
-      onSuccess: (envelope) => {
+      onSuccess: async (envelope) => {
         if (this.isDisposed) return;
-        const bean = MinerSymbolBean.fromData(envelope.data);
+        const load = this.listLoads;
+        // Thousands of symbols are read a slice at a time, then their list laid out in a task of its own.
+        const bean = await MinerSymbolBean.fromDataInSlices(envelope.data);
+        // A later answer, or a refusal, has emptied the list meanwhile: this one is out of date.
+        if (this.isDisposed || load !== this.listLoads) return;
         this._ruleExplain = bean.ruleExplain;
         this._symbolList = bean.symbols;
-        // Reading thousands of symbols and laying out their list are a task each.
         void yieldToPage().then(() => this.setState({}));
       },
     });

@@ -1,5 +1,6 @@
 import { render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MinerSymbolBean } from '../../src/bean/miner_symbol_bean';
 import { LangConfig } from '../../src/config/lang_config';
 import { SkinConfig } from '../../src/config/skin_config';
 import { getLifecycle } from '../../src/host/host_api';
@@ -129,6 +130,41 @@ describe('destroying the mining page', () => {
     await fakeHost.settle();
 
     expect(getLoadingOverlayCount()).toBe(0);
+  });
+});
+
+describe('answers that overtake each other', () => {
+  it.each([
+    [
+      'a later list',
+      { code: '0', msg: '', data: { ruleExplain: 'second', symbols: [SYMBOL] } },
+      ['BTC_USDT'],
+    ],
+    ['a later refusal', { code: '1', msg: 'refused', data: null }, []],
+  ])('drops a list whose reading %s overtook', async (_, laterAnswer, shown) => {
+    const reads: Array<(bean: MinerSymbolBean) => void> = [];
+    const read = MinerSymbolBean.fromDataInSlices.bind(MinerSymbolBean);
+    const first = vi
+      .spyOn(MinerSymbolBean, 'fromDataInSlices')
+      .mockImplementationOnce(() => new Promise<MinerSymbolBean>((resolve) => reads.push(resolve)));
+    first.mockImplementation(read);
+    const { page } = renderMiningPage();
+    await fakeHost.settle();
+    await vi.waitFor(() => expect(FakeHttpRequest.sent).toHaveLength(1));
+    lastRequest().respondJson({ code: '0', msg: '', data: { ruleExplain: 'first', symbols: [] } });
+    await vi.waitFor(() => expect(reads).toHaveLength(1));
+
+    page.didChangeAppLifecycleState('resumed');
+    await fakeHost.settle();
+    await vi.waitFor(() => expect(FakeHttpRequest.sent).toHaveLength(2));
+    lastRequest().respondJson(laterAnswer);
+    await vi.waitFor(() => expect(getLoadingOverlayCount()).toBe(0));
+    await vi.waitFor(() => expect(page._symbolList.map((symbol) => symbol.symbol)).toEqual(shown));
+    reads[0]?.(new MinerSymbolBean('first', []));
+    await fakeHost.settle();
+
+    expect(page._symbolList.map((symbol) => symbol.symbol)).toEqual(shown);
+    expect(page._ruleExplain).not.toBe('first');
   });
 });
 
