@@ -168,6 +168,27 @@ describe('answers that overtake each other', () => {
   });
 });
 
+describe('a long list coming to the empty page', () => {
+  it('shows its first rows with the length of the whole, then all of it with the footer', async () => {
+    const symbols = Array.from({ length: 25 }, (_, index) => ({ ...SYMBOL, symbol: `S${index}` }));
+    const { page, view } = renderMiningPage();
+    await fakeHost.settle();
+    await vi.waitFor(() => expect(FakeHttpRequest.sent).toHaveLength(1));
+    lastRequest().respondJson({ code: '0', msg: '', data: { ruleExplain: 'Rules', symbols } });
+    const rows = () => [...view.container.querySelectorAll('[data-symbol]')];
+
+    await vi.waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    expect(rows()[0]?.getAttribute('aria-setsize')).toBe('25');
+    const list = view.container.querySelector('[data-testid="lazy-list"]') as HTMLElement;
+    await vi.waitFor(() =>
+      expect((list.firstElementChild as HTMLElement).style.height).toBe(`${640 + 25 * 103 + 1100}px`),
+    );
+    page._listController.jumpTo(640 + 25 * 103);
+    await vi.waitFor(() => expect(rows().map((row) => row.getAttribute('data-symbol'))).toContain('S24'));
+    expect(view.container.textContent).toContain('Rules');
+  });
+});
+
 describe('the mining page on a detach', () => {
   it('empties the headers, keeps the base address and redraws', async () => {
     const { page } = renderMiningPage();
