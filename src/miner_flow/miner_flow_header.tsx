@@ -8,12 +8,8 @@ const ADVANTAGES = [
   ['images/image_miner_airdrop.png', 'grid_mining_superiority_sub_three'],
 ] as const;
 
-/**
- * The list's first item: illustration, headline, description, advantages and the popular title.
- * Without `isWhole`, the illustration and the headline alone: the page's opening lays out the rest a
- * frame later, as the first use of each type face makes a layout long.
- */
-export function MinerFlowHeader({ hasSymbols, isWhole = true }: { hasSymbols: boolean; isWhole?: boolean }) {
+/** The list's first item: illustration, headline, description, advantages and the popular title. */
+export function MinerFlowHeader({ hasSymbols }: { hasSymbols: boolean }) {
   return (
     <header class="miner-header" data-testid="miner-header">
       <img
@@ -32,27 +28,23 @@ export function MinerFlowHeader({ hasSymbols, isWhole = true }: { hasSymbols: bo
           <span class="miner-headline-dig">{localText('grid_mining_dig')}</span>
           {'」'}
         </h1>
-        {isWhole && <p class="miner-description">{localText('grid_mining_desc')}</p>}
+        <p class="miner-description">{localText('grid_mining_desc')}</p>
       </div>
-      {isWhole && (
-        <>
-          <div class="miner-advantages-title">
-            <SectionTitle title={localText('grid_mining_superiority')} />
-          </div>
-          <ul class="miner-advantages">
-            {ADVANTAGES.map(([image, key]) => (
-              <li key={key} class="miner-advantage">
-                <img src={image} width={51} height={51} alt="" />
-                <span class="miner-advantage-text">{breakAfterSlash(localText(key))}</span>
-              </li>
-            ))}
-          </ul>
-          {hasSymbols && (
-            <div class="miner-hot-title" data-testid="miner-hot-title">
-              <SectionTitle title={localText('grid_mining_hot_symbol')} />
-            </div>
-          )}
-        </>
+      <div class="miner-advantages-title">
+        <SectionTitle title={localText('grid_mining_superiority')} />
+      </div>
+      <ul class="miner-advantages">
+        {ADVANTAGES.map(([image, key]) => (
+          <li key={key} class="miner-advantage">
+            <img src={image} width={51} height={51} alt="" />
+            <span class="miner-advantage-text">{breakAfterSlash(localText(key))}</span>
+          </li>
+        ))}
+      </ul>
+      {hasSymbols && (
+        <div class="miner-hot-title" data-testid="miner-hot-title">
+          <SectionTitle title={localText('grid_mining_hot_symbol')} />
+        </div>
       )}
     </header>
   );

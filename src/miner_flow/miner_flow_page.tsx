@@ -53,10 +53,9 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
   /** Counts the answers that emptied the list, so a read that another answer overtook is dropped. */
   private listLoads = 0;
   /**
-   * How much of the list the opening has drawn: nothing, the header's headline, the header, all of
-   * it. The page's first frame lays out its top bar alone and each later frame one more part, the
-   * header being the first use of most of its type faces, so that no part makes the opening one
-   * long task.
+   * How much of the list the opening has drawn: nothing, the header, all of it. The page's first
+   * frame lays out its top bar alone and each later frame one more part, the header being the
+   * first use of most of its type faces, so that no part makes the opening one long task.
    */
   override state = { openingStage: 0 };
 
@@ -79,9 +78,6 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
     await new Promise((resolve) => requestAnimationFrame(resolve));
     await yieldToPage();
     this.setState({ openingStage: 2 });
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    await yieldToPage();
-    this.setState({ openingStage: 3 });
   }
 
   override componentWillUnmount(): void {
@@ -183,7 +179,7 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
   }
 
   _getMinerFlowHeader(hasSymbols = this._symbolList.length > 0) {
-    return <MinerFlowHeader hasSymbols={hasSymbols} isWhole={this.state.openingStage !== 1} />;
+    return <MinerFlowHeader hasSymbols={hasSymbols} />;
   }
 
   _getMinerFlowFotter() {
@@ -249,7 +245,7 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
         <main class="miner-body">
           {count > 2 && <ul ref={this.symbolList.attach} aria-label={localText('grid_mining_hot_symbol')} />}
           <LazyList
-            count={[0, 1, 1][this.state.openingStage] ?? count}
+            count={[0, 1][this.state.openingStage] ?? count}
             controller={this._listController}
             estimateSize={estimateSize}
             getItemKey={getItemKey}
