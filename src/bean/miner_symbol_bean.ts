@@ -90,12 +90,15 @@ export class MinerSymbolBean {
    * the empty text (the rules card stays empty); one that is present must be a text.
    */
   static withMap(map: JsonObject): MinerSymbolBean {
-    return runToEnd(readSteps(map));
+    const steps = readSteps(map);
+    let step = steps.next();
+    while (!step.done) step = steps.next();
+    return step.value;
   }
 
   /** Reads the envelope's "data", which must be a JSON object. */
   static fromData(data: JsonValue | undefined): MinerSymbolBean {
-    return runToEnd(readSteps(checkedData(data)));
+    return MinerSymbolBean.withMap(checkedData(data));
   }
 
   /**
@@ -105,10 +108,9 @@ export class MinerSymbolBean {
   static async fromDataInSlices(data: JsonValue | undefined): Promise<MinerSymbolBean> {
     const steps = readSteps(checkedData(data));
     const giveWay = createSliceTimer();
-    for (let step = steps.next(); ; step = steps.next()) {
-      if (step.done) return step.value;
-      await giveWay();
-    }
+    let step = steps.next();
+    for (; !step.done; step = steps.next()) await giveWay();
+    return step.value;
   }
 }
 
@@ -132,10 +134,4 @@ function* readSteps(map: JsonObject): Generator<void, MinerSymbolBean> {
     yield;
   }
   return new MinerSymbolBean(ruleExplain, beans);
-}
-
-function runToEnd<T>(steps: Generator<void, T>): T {
-  let step = steps.next();
-  while (!step.done) step = steps.next();
-  return step.value;
 }
