@@ -9,7 +9,12 @@
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
-import { type GlobalConfig, HostSide, toScriptLiteral } from '../../lib/host_side/index.ts';
+import {
+  DEFAULT_GLOBAL_CONFIG,
+  type GlobalConfig,
+  HostSide,
+  toScriptLiteral,
+} from '../../lib/host_side/index.ts';
 import { buildBundle, TEST_BUILD_ROOT } from '../../scripts/browser/build_bundles.ts';
 import { launchChromium } from '../../scripts/browser/chromium.ts';
 import { type FakeServer, startFakeServer } from '../../scripts/browser/fake_server.ts';
@@ -88,6 +93,19 @@ export interface OpenOptions {
  * The module in a new page behind an Android-style host that answers every call at once. Texts
  * to the module go through `window.__benchDeliver`, which the bench may wrap to time a call.
  */
+/**
+ * The global configuration a host answers with: the one it was given, or else the skin and language
+ * it named in the address, as a host that picks both does; the host's default for what it left out.
+ */
+function globalConfigOf(options: OpenOptions): GlobalConfig {
+  if (options.globalConfig) return options.globalConfig;
+  const named = new URLSearchParams((options.fragment ?? '').replace(/^#/, ''));
+  return {
+    theme: named.get('theme') ?? DEFAULT_GLOBAL_CONFIG.theme,
+    local: named.get('local') ?? DEFAULT_GLOBAL_CONFIG.local,
+  };
+}
+
 export async function openModule(rig: BenchRig, options: OpenOptions = {}): Promise<BenchModule> {
   const context = await rig.browser.newContext(PHONE);
   const page = await context.newPage();
@@ -104,7 +122,7 @@ export async function openModule(rig: BenchRig, options: OpenOptions = {}): Prom
     },
     channel: readDevelopmentSettings().channel,
     basicHost: rig.server.baseUrl,
-    ...(options.globalConfig ? { globalConfig: options.globalConfig } : {}),
+    globalConfig: globalConfigOf(options),
     ...(options.headers ? { headers: options.headers } : {}),
   });
   await context.exposeBinding('__benchHostReceive', (_source, text: unknown) =>
