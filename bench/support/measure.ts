@@ -159,7 +159,6 @@ async function slowWorkers(cdp: CDPSession, rate: number): Promise<void> {
       sessionId,
       message: JSON.stringify({ id: ++messageId, method, params }),
     });
-  cdp.on('Target.receivedMessageFromTarget', (m) => console.log('worker says', m.message.slice(0, 200)));
   cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
     if (targetInfo.type !== 'worker') return;
     void (async () => {

@@ -1,4 +1,5 @@
 import { Component, createRef } from 'preact';
+import { yieldToPage } from '../base/yield_to_page';
 import { controlNames, toImage } from '../config/project_config';
 import { reportFailure } from '../host/failure';
 import { type PictureBase64, readFileAsBase64 } from './file_base64';
@@ -215,6 +216,8 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
     this.isMarkingUp = true;
     try {
       const { openMarkupScreen } = await import('./markup/markup_screen');
+      // The screen's code runs its first time in a task of its own, the screen's first frame in the next.
+      await yieldToPage();
       await openMarkupScreen({
         picture,
         opener,

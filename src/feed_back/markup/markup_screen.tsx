@@ -79,7 +79,11 @@ export function openMarkupScreen(options: MarkupScreenOptions): Promise<void> {
     };
     const history = new HistoryEntry(close);
     render(<MarkupScreen picture={options.picture} accept={options.accept} onClose={close} />, container);
-    container.querySelector<HTMLElement>('[role="dialog"]')?.focus({ preventScroll: true });
+    // Focus goes in with the first frame, whose layout it needs: asked for now, it would lay out
+    // the whole document in the tap's task as well.
+    requestAnimationFrame(() => {
+      if (!isClosed) container.querySelector<HTMLElement>('[role="dialog"]')?.focus({ preventScroll: true });
+    });
     history.hold();
   });
 }
@@ -135,11 +139,11 @@ export class MarkupScreen extends Component<MarkupScreenProps, MarkupScreenState
     this.isMounted = true;
     const area = this.areaRef.current;
     if (!area) return;
-    const measure = () =>
-      this.setState({ area: { width: area.clientWidth - 2 * AREA_INSET, height: area.clientHeight } });
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    this.resizeObserver = new ResizeObserver(measure);
+    // Measured once laid out, before the first paint, and again whenever it changes: a size read
+    // here would lay out the whole document in the tap's task.
+    this.resizeObserver = new ResizeObserver(() =>
+      this.setState({ area: { width: area.clientWidth - 2 * AREA_INSET, height: area.clientHeight } }),
+    );
     this.resizeObserver.observe(area);
   }
 
