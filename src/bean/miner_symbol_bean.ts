@@ -4,8 +4,8 @@ import {
   type JsonObject,
   type JsonValue,
   numberTextForm,
-  textForm,
 } from '../base/json';
+import { textForm } from '../base/text_form';
 
 /** A "grid/hot/symbol" payload of the wrong shape; the load stops as a failure. */
 export class MinerSymbolBeanError extends Error {

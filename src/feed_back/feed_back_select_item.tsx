@@ -1,4 +1,5 @@
 import { Component, type ComponentChildren, createRef } from 'preact';
+import { runWhenIdleAfterPaint } from '../base/yield_to_page';
 import type { FeedBackTypeBean } from '../bean/FeedBackTypeBean';
 import { localText, toImage } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
@@ -46,12 +47,7 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
     this.isMounted = true;
     // Once the page is drawn and the browser has nothing else to do, the sheet is built once
     // unseen, so that a tap opens it within the next frames.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(this.prepareSheet);
-        else this.prepareSheet();
-      }, 0),
-    );
+    runWhenIdleAfterPaint(this.prepareSheet);
   }
 
   private readonly prepareSheet = (): void => {
