@@ -109,7 +109,7 @@ function* parseSteps(text: string): Generator<void, JsonValue> {
       yield;
       const run = JSON.parse(`[${marked.slice((places[from] as number) + 1, places[to])}]`);
       if (run.length !== to - from && last > 1) throw new SyntaxError('empty list element');
-      lists[index]?.push(...run);
+      (lists[index] as JsonValue[]).push(...run);
     }
   }
   while (!unmarker.unmark(UNMARK_SLICE_CONTAINERS)) yield;
