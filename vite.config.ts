@@ -91,6 +91,8 @@ export default defineConfig(({ command, mode }) => {
       __TOVU_SIGN_SALT__: JSON.stringify(settings.signSalt),
       __TOVU_HOST_ORIGIN__: JSON.stringify(settings.hostOrigin),
     },
+    // The markup screen's worker is a module, which the page can also import where no worker runs.
+    worker: { format: 'es' },
     build: {
       target: readBuildTargets(root),
       outDir: process.env.TOVU_OUT_DIR ?? 'dist',

@@ -351,6 +351,9 @@ export async function measureMarkup(rig: BenchRig, photoPath: string): Promise<F
   try {
     await pickPicture(page, photoPath);
     const before = await page.evaluate(`document.querySelector('.tovu-screenshot img').src`);
+    // Playwright puts its own script into the page at its first reading of a box (over 50 ms, CPU
+    // slowed): done here, so that the watch sees only the module's tasks.
+    await page.locator('.tovu-screenshot').boundingBox();
     await sleep(300);
     // Watched from before the tap, so the chunk's loading and the photo's first showing count.
     await startWatch(page);

@@ -255,7 +255,11 @@ async function openMining(rig: BenchRig, symbols: number) {
   };
 }
 
-/** Records every long task from the document's start, the page's own opening task included. */
+/**
+ * Records every long task from the document's start, the page's own opening task included. Those
+ * that end before the document is interactive are the browser's commit and parse of the start
+ * document, which an empty page has too (60-75 ms there, CPU slowed 4x); the figure leaves them out.
+ */
 const LONG_TASKS_FROM_START = `(() => {
   const tasks = [];
   window.__benchTasksFromStart = tasks;
@@ -277,8 +281,11 @@ async function openingTask(rig: BenchRig, symbols: number): Promise<number> {
   await page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
   await sleep(300);
   const tasks = (await page.evaluate('window.__benchTasksFromStart')) as LongTask[];
+  const interactiveAt = (await page.evaluate(
+    "performance.getEntriesByType('navigation')[0].domInteractive",
+  )) as number;
   await module.close();
-  return longestTaskMs(tasks);
+  return longestTaskMs(tasks.filter((task) => task.start + task.duration > interactiveAt));
 }
 
 async function languageSwitchTask(page: Page, switchLanguage: () => Promise<unknown>): Promise<number> {

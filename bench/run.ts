@@ -145,10 +145,10 @@ const BUDGETS: Budget[] = [
   },
   {
     id: 'markupSize',
-    figure: 'the markup screen, loaded when it is first opened',
+    figure: 'the markup screen and its worker, loaded when it is first opened',
     reference: 'gzip -9',
     unit: 'KiB',
-    limit: 5,
+    limit: 5.5,
     isSlowed: false,
   },
   {

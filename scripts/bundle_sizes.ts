@@ -7,8 +7,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** The markup screen's chunk: loaded on its first use, it has a budget of its own. */
-const MARKUP_CHUNK = /^assets\/markup_screen-.*\.(?:js|css)$/;
+/** The markup screen's chunk and its worker: loaded on first use, they have a budget of their own. */
+const MARKUP_CHUNK = /^assets\/markup_(?:screen|worker)-.*\.(?:js|css)$/;
 
 export interface BundleSizes {
   /** Each counted file, relative to the bundle's folder, with its gzipped bytes. */

@@ -111,6 +111,7 @@ export async function openModule(rig: BenchRig, options: OpenOptions = {}): Prom
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown ?? 1 });
+  await slowWorkers(cdp, options.cpuSlowdown ?? 1);
   let isClosed = false;
   const hostSide = new HostSide({
     send: async (text) => {
@@ -145,6 +146,32 @@ export async function openModule(rig: BenchRig, options: OpenOptions = {}): Prom
       return context.close();
     },
   };
+}
+
+/**
+ * Every worker the page starts is held at its start, slowed as the page is, then let run: the
+ * markup screen draws and encodes in one, and the slowdown must reach it too.
+ */
+async function slowWorkers(cdp: CDPSession, rate: number): Promise<void> {
+  let messageId = 0;
+  const sendTo = (sessionId: string, method: string, params: object = {}) =>
+    cdp.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id: ++messageId, method, params }),
+    });
+  cdp.on('Target.receivedMessageFromTarget', (m) => console.log('worker says', m.message.slice(0, 200)));
+  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.type !== 'worker') return;
+    void (async () => {
+      try {
+        await sendTo(sessionId, 'Emulation.setCPUThrottlingRate', { rate });
+      } finally {
+        // Released even when the slowdown failed: a worker held for good would hang the page.
+        await sendTo(sessionId, 'Runtime.runIfWaitingForDebugger').catch(() => {});
+      }
+    })();
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
 }
 
 export function median(values: number[]): number {

@@ -6,6 +6,7 @@ import {
   numberTextForm,
 } from '../base/json';
 import { textForm } from '../base/text_form';
+import { createSliceTimer } from '../base/yield_to_page';
 
 /** A "grid/hot/symbol" payload of the wrong shape; the load stops as a failure. */
 export class MinerSymbolBeanError extends Error {
@@ -89,25 +90,48 @@ export class MinerSymbolBean {
    * the empty text (the rules card stays empty); one that is present must be a text.
    */
   static withMap(map: JsonObject): MinerSymbolBean {
-    const ruleExplain = map.ruleExplain === undefined ? '' : readText(map, 'ruleExplain');
-    const symbols = map.symbols;
-    if (!Array.isArray(symbols))
-      throw new MinerSymbolBeanError(`"symbols" must be a list, got ${describe(symbols)}`);
-    return new MinerSymbolBean(
-      ruleExplain,
-      symbols.map((element, index) => {
-        if (!isJsonObject(element)) {
-          throw new MinerSymbolBeanError(`symbol ${index} must be an object, got ${describe(element)}`);
-        }
-        return MinerSymbolDetailBean.withMap(element);
-      }),
-    );
+    const steps = readSteps(map);
+    let step = steps.next();
+    while (!step.done) step = steps.next();
+    return step.value;
   }
 
   /** Reads the envelope's "data", which must be a JSON object. */
   static fromData(data: JsonValue | undefined): MinerSymbolBean {
-    if (!isJsonObject(data))
-      throw new MinerSymbolBeanError(`"data" must be an object, got ${describe(data)}`);
-    return MinerSymbolBean.withMap(data);
+    return MinerSymbolBean.withMap(checkedData(data));
   }
+
+  /**
+   * `fromData` for thousands of symbols: it gives way to the page between slices, and gives the
+   * bean only once every symbol has been read, so a bad one still refuses the whole payload.
+   */
+  static async fromDataInSlices(data: JsonValue | undefined): Promise<MinerSymbolBean> {
+    const steps = readSteps(checkedData(data));
+    const giveWay = createSliceTimer();
+    let step = steps.next();
+    for (; !step.done; step = steps.next()) await giveWay();
+    return step.value;
+  }
+}
+
+function checkedData(data: JsonValue | undefined): JsonObject {
+  if (!isJsonObject(data)) throw new MinerSymbolBeanError(`"data" must be an object, got ${describe(data)}`);
+  return data;
+}
+
+/** Reads the payload, pausing after each symbol where a slice may end. */
+function* readSteps(map: JsonObject): Generator<void, MinerSymbolBean> {
+  const ruleExplain = map.ruleExplain === undefined ? '' : readText(map, 'ruleExplain');
+  const symbols = map.symbols;
+  if (!Array.isArray(symbols))
+    throw new MinerSymbolBeanError(`"symbols" must be a list, got ${describe(symbols)}`);
+  const beans: MinerSymbolDetailBean[] = [];
+  for (const [index, element] of symbols.entries()) {
+    if (!isJsonObject(element)) {
+      throw new MinerSymbolBeanError(`symbol ${index} must be an object, got ${describe(element)}`);
+    }
+    beans.push(MinerSymbolDetailBean.withMap(element));
+    yield;
+  }
+  return new MinerSymbolBean(ruleExplain, beans);
 }

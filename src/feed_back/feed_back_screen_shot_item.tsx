@@ -30,12 +30,13 @@ export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
 const MAX_PICTURES = 3;
 
 /**
- * One tile: the add tile, or a picture drawn from `path` (the object URL of `file`) through its
- * tile-sized rendition, where there is one. The object URLs are the row's until it releases the tile.
+ * One tile: the add tile, a picture drawn from `path` (the object URL of `file`) through its
+ * tile-sized rendition, where there is one, or the place of a picked picture still being read.
+ * The object URLs are the row's until it releases the tile.
  */
 export class ImageItem {
   constructor(
-    readonly type: 'typeAdd' | 'typeImage',
+    readonly type: 'typeAdd' | 'typeImage' | 'typePending',
     readonly path: string,
     readonly file?: Blob,
     readonly thumbnail?: { path: string; width: number } | null,
@@ -67,9 +68,12 @@ async function isPicture(file: Blob): Promise<boolean> {
 export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScreenShotItemProps }> {
   readonly typeAdd = 'typeAdd';
   readonly typeImage = 'typeImage';
+  readonly typePending = 'typePending';
   /** The gallery picker: a file input for images. */
   private readonly pickerRef = createRef<HTMLInputElement>();
   imageItemList: ImageItem[] = [];
+  /** The attachment list the tiles stand for; the page puts a new one in at a reset. */
+  private tiledList: PictureBase64[] | undefined;
   private isMounted = false;
   /** While the markup screen is open for a picture, another tap opens nothing. */
   private isMarkingUp = false;
@@ -88,9 +92,13 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
     this.releasePictures(this.imageItemList);
   }
 
-  /** An empty list means the page's form was reset (or this is the first drawing): the add tile alone. */
+  /**
+   * Another list means the page's form was reset (or this is the first drawing): the add tile alone.
+   * An empty list alone says nothing, since a picture still being read has no entry yet.
+   */
   private followResetList(): void {
-    if (this.props.item.imageBase64List.length > 0) return;
+    if (this.props.item.imageBase64List === this.tiledList) return;
+    this.tiledList = this.props.item.imageBase64List;
     this.releasePictures(this.imageItemList);
     this.imageItemList = [new ImageItem(this.typeAdd, '')];
   }
@@ -115,11 +123,43 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
   private readonly handlePicked = (event: Event): void => {
     const file = (event.currentTarget as HTMLInputElement).files?.[0];
     if (!file) return;
-    const reading = this.attach(file);
+    // The picture's place is taken at once, so that the add tile has moved before a next tap comes.
+    // It counts toward the maximum: a form never holds more than three pictures.
+    const taken = this.imageItemList.filter((tile) => tile.type !== this.typeAdd).length;
+    const pending =
+      file.size < MAX_PICTURE_BYTES && taken < MAX_PICTURES ? new ImageItem(this.typePending, '') : undefined;
+    if (pending) this.insertTile(pending);
+    const reading = this.attach(file, pending);
     this.props.item.onPictureReading?.(reading);
   };
 
-  private async attach(file: File): Promise<PictureBase64 | null> {
+  /** A new tile at the front; at the maximum, the add tile goes. */
+  private insertTile(tile: ImageItem): void {
+    this.imageItemList.unshift(tile);
+    const last = this.imageItemList[this.imageItemList.length - 1];
+    if (this.imageItemList.length > MAX_PICTURES && last?.type === this.typeAdd) this.imageItemList.pop();
+    this.forceUpdate();
+  }
+
+  /** Takes a tile out; the add tile comes back as the last. */
+  private removeTile(tile: ImageItem): void {
+    const at = this.imageItemList.indexOf(tile);
+    if (at >= 0) this.imageItemList.splice(at, 1);
+    if (this.imageItemList[this.imageItemList.length - 1]?.type !== this.typeAdd)
+      this.imageItemList.push(new ImageItem(this.typeAdd, ''));
+    this.forceUpdate();
+  }
+
+  /** Where a tile's entry stands in the attachment list: after those of the pictures before it. */
+  private entryIndexOf(tile: ImageItem): number {
+    const at = this.imageItemList.indexOf(tile);
+    return at < 0
+      ? -1
+      : this.imageItemList.slice(0, at).filter((item) => item.type === this.typeImage).length;
+  }
+
+  /** Reads a picked picture into the place `pending` keeps for it; without one it has no place. */
+  private async attach(file: File, pending: ImageItem | undefined): Promise<PictureBase64 | null> {
     // The form the pick was made for: a reset while the file is read leaves it out of the new one.
     const list = this.props.item.imageBase64List;
     // The size is known without reading the file, so an oversized one is never read in.
@@ -128,12 +168,13 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
       this.forceUpdate();
       return null;
     }
+    if (!pending) return null;
     let base64: PictureBase64;
     let thumbnail: Thumbnail | null;
     try {
       if (!(await isPicture(file))) {
         this.props.item.onNotPicture?.();
-        this.forceUpdate();
+        this.removeTile(pending);
         return null;
       }
       // Decoded off the main thread while the file is read in.
@@ -142,27 +183,29 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
       thumbnail = await drawing;
     } catch (error) {
       console.log('tovu: the picked picture could not be read', error);
+      this.removeTile(pending);
       return null;
     }
-    // A second pick may have finished meanwhile; a form never holds more than three pictures.
-    if (list.length >= MAX_PICTURES) return null;
-    list.unshift(base64);
     // Gone from the screen (the form reset, the page left): only a report pressed for it takes it.
-    if (!this.isMounted || list !== this.props.item.imageBase64List) return base64;
-    this.imageItemList.unshift(pictureTile(file, thumbnail));
-    const last = this.imageItemList[this.imageItemList.length - 1];
-    if (this.imageItemList.length > MAX_PICTURES && last?.type === this.typeAdd) this.imageItemList.pop();
+    if (!this.isMounted || list !== this.props.item.imageBase64List) {
+      if (list.length >= MAX_PICTURES) return null;
+      list.unshift(base64);
+      return base64;
+    }
+    const entry = this.entryIndexOf(pending);
+    if (entry < 0) return null;
+    list.splice(entry, 0, base64);
+    this.imageItemList[this.imageItemList.indexOf(pending)] = pictureTile(file, thumbnail);
     this.forceUpdate();
     return base64;
   }
 
-  private delete(index: number): void {
-    const [removed] = this.imageItemList.splice(index, 1);
-    this.props.item.imageBase64List.splice(index, 1);
-    if (removed) this.releasePictures([removed]);
-    if (this.imageItemList[this.imageItemList.length - 1]?.type !== this.typeAdd)
-      this.imageItemList.push(new ImageItem(this.typeAdd, ''));
-    this.forceUpdate();
+  private delete(tile: ImageItem): void {
+    const entry = this.entryIndexOf(tile);
+    if (entry < 0) return;
+    this.props.item.imageBase64List.splice(entry, 1);
+    this.releasePictures([tile]);
+    this.removeTile(tile);
   }
 
   /** Opens the markup screen for a picture; its code is loaded the first time. */
@@ -172,7 +215,11 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
     this.isMarkingUp = true;
     try {
       const { openMarkupScreen } = await import('./markup/markup_screen');
-      await openMarkupScreen({ picture, opener, accept: (result) => this.replace(tile, result) });
+      await openMarkupScreen({
+        picture,
+        opener,
+        accept: (result) => this.replace(tile, result.file, result.thumbnail),
+      });
     } catch (error) {
       reportFailure(error);
     } finally {
@@ -180,20 +227,18 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
     }
   }
 
-  /** Puts a marked-up file in the place of `tile`'s picture, under the same size rule as a pick. */
-  private async replace(tile: ImageItem, result: Blob): Promise<void> {
+  /** Puts a marked-up file, drawn as its screen drew it for the tile, in the place of `tile`'s picture, under the same size rule as a pick. */
+  private async replace(tile: ImageItem, result: Blob, thumbnail: Thumbnail): Promise<void> {
     if (result.size >= MAX_PICTURE_BYTES) {
       this.props.item.onUploadError();
       return;
     }
-    const drawing = thumbnailOf(result);
     const base64 = await readFileAsBase64(result);
-    const thumbnail = await drawing;
     // The form may have been reset meanwhile: then the picture is gone, and so is its place.
-    const index = this.imageItemList.indexOf(tile);
-    if (!this.isMounted || index < 0 || index >= this.props.item.imageBase64List.length) return;
-    this.imageItemList[index] = pictureTile(result, thumbnail);
-    this.props.item.imageBase64List[index] = base64;
+    const entry = this.entryIndexOf(tile);
+    if (!this.isMounted || entry < 0 || entry >= this.props.item.imageBase64List.length) return;
+    this.imageItemList[this.imageItemList.indexOf(tile)] = pictureTile(result, thumbnail);
+    this.props.item.imageBase64List[entry] = base64;
     this.releasePictures([tile]);
     this.forceUpdate();
   }
@@ -210,6 +255,12 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
         >
           <img src={toImage('image_add_center.png')} alt="" />
         </button>
+      );
+    }
+    if (tile.type === this.typePending) {
+      // The size of a tile and nothing to tap: said to be loading until the picture takes its place.
+      return (
+        <div key={index} class="tovu-screenshot-pending" role="img" aria-label={controlNames().loading} />
       );
     }
     return (
@@ -231,7 +282,7 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
           type="button"
           class="tovu-screenshot-delete"
           aria-label={`${controlNames().deleteScreenshot} ${index + 1}`}
-          onClick={() => this.delete(index)}
+          onClick={() => this.delete(tile)}
         >
           <img src={toImage('image_delete_right.png')} alt="" width={40} height={40} />
         </button>
@@ -240,8 +291,11 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
   }
 
   override render() {
+    // A list the row has not followed yet is a reset's: the add tile alone, as after it.
     const tiles =
-      this.props.item.imageBase64List.length === 0 ? [new ImageItem(this.typeAdd, '')] : this.imageItemList;
+      this.props.item.imageBase64List === this.tiledList
+        ? this.imageItemList
+        : [new ImageItem(this.typeAdd, '')];
     return (
       <div data-row="screenshots">
         <div class="tovu-screenshot-grid">{tiles.map((tile, index) => this.renderItem(tile, index))}</div>

@@ -4,6 +4,11 @@ export interface Thumbnail {
   width: number;
 }
 
+/** A rendition's shorter side in device pixels: a tile is narrower than a third of the window. */
+export function thumbnailSide(): number {
+  return Math.ceil((innerWidth / 3) * devicePixelRatio);
+}
+
 /**
  * The picture decoded straight to a tile's size on its shorter side (a tile is narrower than a
  * third of the window, so no layout is read), so that a cover crop of the square tile stays sharp.
@@ -12,7 +17,7 @@ export interface Thumbnail {
  * then draws the file itself.
  */
 export async function makeThumbnail(file: Blob): Promise<Thumbnail | null> {
-  const side = Math.ceil((innerWidth / 3) * devicePixelRatio);
+  const side = thumbnailSide();
   let bitmap = await createImageBitmap(file, { resizeQuality: 'medium', resizeWidth: side });
   if (bitmap.height < side) {
     // Wider than tall: the height is the shorter side; the first decode gave the proportions.

@@ -26,6 +26,11 @@ import './miner_flow.css';
 
 /** Height guesses before an item is drawn and measured: header, symbol row, footer. */
 const ESTIMATED_HEIGHT = { header: 640, row: 103, footer: 1100 } as const;
+/**
+ * Rows a long list shows first when it comes to an empty page, more than fill the view at the top:
+ * laying out thousands of items waits for a task of its own after they are drawn.
+ */
+const FIRST_SCREENFUL_ROWS = 20;
 
 /** The liquidity-mining page. */
 export function MinerFlowPage() {
@@ -45,6 +50,8 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
   _basicHost = '';
   /** Set once the page is gone; answers that arrive later are dropped. */
   private isDisposed = false;
+  /** Counts the answers that emptied the list, so a read that another answer overtook is dropped. */
+  private listLoads = 0;
   /**
    * How much of the list the opening has drawn: nothing, the header, all of it. The page's first
    * frame lays out its top bar alone and each later frame one more part, the header being the
@@ -111,16 +118,38 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
       closeProgressDialogs: closeUnheldLoadingOverlays,
       emptyList: () => {
         this._symbolList = [];
+        this.listLoads++;
       },
-      onSuccess: (envelope) => {
+      onSuccess: async (envelope) => {
         if (this.isDisposed) return;
-        const bean = MinerSymbolBean.fromData(envelope.data);
+        const load = this.listLoads;
+        // Thousands of symbols are read a slice at a time, then their list laid out in a task of its own.
+        const bean = await MinerSymbolBean.fromDataInSlices(envelope.data);
+        // A later answer, or a refusal, has emptied the list meanwhile: this one is out of date.
+        if (this.isDisposed || load !== this.listLoads) return;
         this._ruleExplain = bean.ruleExplain;
         this._symbolList = bean.symbols;
-        // Reading thousands of symbols and laying out their list are a task each.
-        void yieldToPage().then(() => this.setState({}));
+        void this.showSymbols(bean.symbols);
       },
     });
+  }
+
+  /**
+   * Lays out the list just read in a task of its own. A long list coming to an empty page shows
+   * its first screenful first, and all of it from the next frame on.
+   */
+  private async showSymbols(records: readonly MinerSymbolDetailBean[]): Promise<void> {
+    const isFirstFill = this.listView.records.length === 0 && records.length > FIRST_SCREENFUL_ROWS;
+    if (isFirstFill) this.listView = this.createListView(records, FIRST_SCREENFUL_ROWS);
+    await yieldToPage();
+    this.setState({});
+    if (!isFirstFill) return;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await yieldToPage();
+    // A later answer or a refusal has replaced the list meanwhile, or the page is gone.
+    if (this.isDisposed || this.listView.records !== records) return;
+    this.listView = this.createListView(records);
+    this.forceUpdate();
   }
 
   _getActionClearData(): void {
@@ -167,11 +196,12 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
    */
   private listView = this.createListView([]);
 
-  private createListView(records: readonly MinerSymbolDetailBean[]) {
+  /** With `drawnRows` short of all the records, the list ends after that many rows, footer left out. */
+  private createListView(records: readonly MinerSymbolDetailBean[], drawnRows = records.length) {
     const footerIndex = records.length + 1;
     return {
       records,
-      count: records.length + 2,
+      count: drawnRows < records.length ? drawnRows + 1 : records.length + 2,
       getItemKey: (index: number) => {
         if (index === 0) return 'header';
         // A row's key is its index: no text to build for each of thousands of rows.

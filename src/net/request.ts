@@ -34,8 +34,11 @@ export interface ServerRequest {
   closeProgressDialogs: () => void;
   /** Empties the operation's list; runs on status 200 before "code" is read. */
   emptyList?: () => void;
-  /** Runs with the decoded envelope when "code" is the text "0". */
-  onSuccess: (envelope: JsonObject) => void;
+  /**
+   * Runs with the decoded envelope when "code" is the text "0"; the request ends with the promise
+   * it may return, which fails it when it rejects.
+   */
+  onSuccess: (envelope: JsonObject) => void | Promise<void>;
   /** Each host answer is waited for at most this long; without it, as long as it takes. */
   hostWaitLimitMs?: number;
   /** Follows the upload; see `HttpPost`. */
@@ -80,7 +83,7 @@ export async function runServerRequest(request: ServerRequest): Promise<void> {
     }
     if (!isJsonObject(envelope)) throw new ServerRequestError('the response body is not a JSON object');
     request.emptyList?.();
-    if (envelope.code === '0') request.onSuccess(envelope);
+    if (envelope.code === '0') await request.onSuccess(envelope);
     else host.showToast(readableOrGeneric(envelope.msg), false);
   } else {
     host.showToast(readableOrGeneric(response.statusText), false);

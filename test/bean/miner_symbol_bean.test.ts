@@ -124,4 +124,27 @@ describe('MinerSymbolBean.withMap', () => {
   it('refuses a missing "data"', () => {
     expect(() => MinerSymbolBean.fromData(undefined)).toThrow(MinerSymbolBeanError);
   });
+
+  it.each([
+    [
+      'thousands of symbols',
+      `{"ruleExplain":"R","symbols":[${Array(3000).fill(`{${SYMBOL_FIELDS}}`).join(',')}]}`,
+    ],
+    ['no symbols', '{"symbols":[]}'],
+  ])('reads %s a slice at a time as it reads them at once', async (_, json) => {
+    await expect(MinerSymbolBean.fromDataInSlices(data(json))).resolves.toEqual(
+      MinerSymbolBean.fromData(data(json)),
+    );
+  });
+
+  it.each([
+    [
+      'a bad last symbol',
+      `{"symbols":[${Array(3000).fill(`{${SYMBOL_FIELDS}}`).join(',')},null]}`,
+      /symbol 3000/,
+    ],
+    ['a "data" that is a list', '[]', /"data" must be an object/],
+  ])('refuses, a slice at a time, %s', async (_, json, message) => {
+    await expect(MinerSymbolBean.fromDataInSlices(parseJson(json))).rejects.toThrow(message);
+  });
 });

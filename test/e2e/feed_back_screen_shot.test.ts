@@ -200,6 +200,45 @@ describe('the screenshot row', () => {
   });
 });
 
+/** Holds every read of a file's bytes but the signature's until `__letReadsThrough()` is called. */
+const HELD_READS = `(() => {
+  let letThrough;
+  const held = new Promise((resolve) => { letThrough = resolve; });
+  window.__letReadsThrough = letThrough;
+  const read = Blob.prototype.arrayBuffer;
+  Blob.prototype.arrayBuffer = async function () {
+    if (this.size > 16) await held;
+    return read.call(this);
+  };
+})()`;
+
+describe('a picture while it is read', () => {
+  it('has its tile at the pick, so the add tile has moved before the next tap and stays put after', async () => {
+    const module = await openFeedback({ beforeLoad: (page) => page.addInitScript(HELD_READS) });
+    const grid = module.root.locator('.tovu-screenshot-grid > *');
+    const addBox = await module.root.locator('.tovu-screenshot-add').boundingBox();
+    await pick(module, [picture('held.png', '#3366cc', 20_000)]);
+    const pending = module.root.locator('.tovu-screenshot-pending');
+    await pending.waitFor();
+    expect(await pending.boundingBox()).toEqual(addBox);
+    expect(await pending.getAttribute('aria-label')).toBe('Loading');
+    const movedAddBox = await module.root.locator('.tovu-screenshot-add').boundingBox();
+    expect(movedAddBox?.x).toBeGreaterThan(addBox?.x ?? 0);
+
+    // A tap where the add tile was meets the waiting tile, which opens nothing.
+    await tap(module, '.tovu-screenshot-pending');
+    expect(await module.page.locator('.tovu-markup').count()).toBe(0);
+
+    await module.frame.evaluate(() =>
+      (window as unknown as { __letReadsThrough: () => void }).__letReadsThrough(),
+    );
+    await pictureTiles(module).first().waitFor();
+    expect(await grid.count()).toBe(2);
+    expect(await pictureTiles(module).first().boundingBox()).toEqual(addBox);
+    expect(await module.root.locator('.tovu-screenshot-add').boundingBox()).toEqual(movedAddBox);
+  });
+});
+
 describe('a whole submission through the real rows', () => {
   it('reaches the server with three pictures and a signature it recomputes with its own salt', async () => {
     const salt = readBuildSettings({

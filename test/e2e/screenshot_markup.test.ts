@@ -332,3 +332,66 @@ describe('screenshots of the open markup screen', () => {
     await module.page.screenshot({ path: join(SCREENSHOTS, `markup_${skin}_${local}.png`) });
   });
 });
+
+/** Workers that do not make the picture: none can start, or the one started fails. */
+const FAILING_WORKERS = {
+  'no worker can start': `window.Worker = function () { throw new DOMException('Blocked', 'SecurityError'); };`,
+  'the worker fails': `window.Worker = class extends EventTarget {
+    constructor() { super(); setTimeout(() => this.onerror?.(new ErrorEvent('error', { message: 'failed' }))); }
+    postMessage() {}
+    terminate() {}
+  };`,
+};
+
+describe('where the marked-up picture is made', () => {
+  it('makes it in a worker, within the page policy', async () => {
+    const module = await openFeedback();
+    await attach(module, await screenshotPng());
+    await openMarkup(module);
+    await tap(module.page, '.tovu-markup-control:text-is("Crop")');
+    await drag(module, [WIDTH, HEIGHT], [300, 200]);
+    const worker = module.page.waitForEvent('worker');
+    await done(module);
+    expect((await worker).url()).toMatch(/\/assets\/markup_worker-[\w-]+\.js$/);
+    expect(pngSize(await submittedPicture(module))).toEqual({ width: 300, height: 200 });
+    expect(module.policyViolations).toEqual([]);
+  });
+
+  it.each(Object.entries(FAILING_WORKERS))('makes it in the page when %s', async (_case, script) => {
+    const module = await openFeedback({ beforeLoad: (page) => page.addInitScript(script) });
+    await attach(module, await screenshotPng());
+    await openMarkup(module);
+    await tap(module.page, '.tovu-markup-control:text-is("Crop")');
+    await drag(module, [WIDTH, HEIGHT], [300, 200]);
+    await done(module);
+    expect(pngSize(await submittedPicture(module))).toEqual({ width: 300, height: 200 });
+  });
+
+  it('gives up on a worker that never answers: the screen closes and the picture stays', async () => {
+    const module = await openFeedback({
+      beforeLoad: async (page) => {
+        await page.clock.install();
+        await page.addInitScript(
+          'window.Worker = class extends EventTarget { postMessage() {} terminate() {} };',
+        );
+      },
+    });
+    const original = await screenshotPng();
+    await attach(module, original);
+    await openMarkup(module);
+    await drag(module, [60, 40], [180, 110]);
+    await tap(module.page, '.tovu-markup-control:text-is("Done")');
+    await expect.poll(() => module.page.locator('.tovu-markup[aria-busy="true"]').count()).toBe(1);
+
+    // The wait starts once the job is handed over, which a busy page may not have done yet: the
+    // clock runs on until the screen has given up.
+    await expect
+      .poll(async () => {
+        await module.page.clock.fastForward(60_000);
+        return module.page.locator('.tovu-markup').count();
+      })
+      .toBe(0);
+    expect(module.consoleLines).toContain('tovu: failure: Error: The markup worker never answered');
+    expect((await submittedPicture(module)).equals(original.buffer)).toBe(true);
+  });
+});

@@ -35,9 +35,10 @@ const bytes = (size: number, fill = 7) => {
 };
 const picker = () => document.querySelector('input[type="file"]') as HTMLInputElement;
 const tiles = () =>
-  [...document.querySelectorAll('.tovu-screenshot-grid > *')].map((tile) =>
-    tile.classList.contains('tovu-screenshot-add') ? 'add' : 'picture',
-  );
+  [...document.querySelectorAll('.tovu-screenshot-grid > *')].map((tile) => {
+    if (tile.classList.contains('tovu-screenshot-add')) return 'add';
+    return tile.classList.contains('tovu-screenshot-pending') ? 'pending' : 'picture';
+  });
 
 /** What the gallery answers: the file arrives through the input's `change`. */
 function pick(file: File): void {
@@ -101,6 +102,100 @@ describe('FeedBackScreenShotItem', () => {
     expect(list.map(String)).toEqual([base64(1)]);
     expect(tiles()).toEqual(['picture', 'add']);
     expect(urls).toEqual(['blob:picture-0']);
+  });
+});
+
+describe('a picture still being read', () => {
+  it('takes its place at the pick, with nothing to tap, until the picture stands there', async () => {
+    const list: PictureBase64[] = [];
+    render(<FeedBackScreenShotItem imageBase64List={list} onUploadError={() => {}} />);
+    pick(new File([bytes(10)], 'a.png'));
+    expect(tiles()).toEqual(['pending', 'add']);
+    const pending = document.querySelector('.tovu-screenshot-pending') as HTMLElement;
+    expect([pending.getAttribute('role'), pending.getAttribute('aria-label')]).toEqual(['img', 'Loading']);
+    expect(pending.querySelector('button')).toBeNull();
+    await waitFor(() => expect(tiles()).toEqual(['picture', 'add']));
+    expect(list).toHaveLength(1);
+  });
+
+  it('counts toward the maximum: the third pick hides the add tile at once', async () => {
+    const list: PictureBase64[] = [];
+    render(<FeedBackScreenShotItem imageBase64List={list} onUploadError={() => {}} />);
+    for (let index = 0; index < 2; index++) pick(new File([bytes(10, index)], `${index}.png`));
+    await waitFor(() => expect(list).toHaveLength(2));
+    pick(new File([bytes(10, 2)], '2.png'));
+    expect(tiles()).toEqual(['pending', 'picture', 'picture']);
+    await waitFor(() => expect(tiles()).toEqual(['picture', 'picture', 'picture']));
+  });
+
+  it('keeps the order of the picks when a later pick is read first', async () => {
+    const list: PictureBase64[] = [];
+    const readings: Array<Promise<PictureBase64 | null>> = [];
+    render(
+      <FeedBackScreenShotItem
+        imageBase64List={list}
+        onUploadError={() => {}}
+        onPictureReading={(reading) => readings.push(reading)}
+      />,
+    );
+    // The larger file's bytes come only when let through.
+    let letThrough = () => {};
+    const held = new Promise<void>((resolve) => {
+      letThrough = resolve;
+    });
+    const read = Blob.prototype.arrayBuffer;
+    vi.spyOn(Blob.prototype, 'arrayBuffer').mockImplementation(async function (this: Blob) {
+      if (this.size > 100) await held;
+      return read.call(this);
+    });
+    pick(new File([bytes(200, 1)], 'slow.png'));
+    pick(new File([bytes(10, 2)], 'quick.png'));
+    expect(tiles()).toEqual(['pending', 'pending', 'add']);
+    await readings[1];
+    expect(tiles()).toEqual(['picture', 'pending', 'add']);
+    letThrough();
+    await readings[0];
+    expect(tiles()).toEqual(['picture', 'picture', 'add']);
+    const base64 = (size: number, fill: number) => Buffer.from(bytes(size, fill)).toString('base64');
+    expect(list.map(String)).toEqual([base64(10, 2), base64(200, 1)]);
+  });
+
+  it.each<[string, File]>([
+    ['is no picture', new File(['just some words here'], 'notes.txt')],
+    ['cannot be read', new File([bytes(10)], 'gone.png')],
+  ])('goes when the file %s, and the add tile is back', async (name, file) => {
+    if (name === 'cannot be read')
+      vi.spyOn(Blob.prototype, 'arrayBuffer').mockRejectedValue(new Error('The file is gone'));
+    const readings: Array<Promise<PictureBase64 | null>> = [];
+    render(
+      <FeedBackScreenShotItem
+        imageBase64List={[]}
+        onUploadError={() => {}}
+        onPictureReading={(reading) => readings.push(reading)}
+      />,
+    );
+    pick(file);
+    expect(tiles()).toEqual(['pending', 'add']);
+    expect(await readings[0]).toBeNull();
+    expect(tiles()).toEqual(['add']);
+  });
+
+  it('goes with a reset of the form, and the picture read after it is not shown', async () => {
+    const { rerender } = render(<FeedBackScreenShotItem imageBase64List={[]} onUploadError={() => {}} />);
+    const readings: Array<Promise<PictureBase64 | null>> = [];
+    rerender(
+      <FeedBackScreenShotItem
+        imageBase64List={[]}
+        onUploadError={() => {}}
+        onPictureReading={(reading) => readings.push(reading)}
+      />,
+    );
+    pick(new File([bytes(10)], 'a.png'));
+    expect(tiles()).toEqual(['pending', 'add']);
+    rerender(<FeedBackScreenShotItem imageBase64List={[]} onUploadError={() => {}} />);
+    expect(tiles()).toEqual(['add']);
+    await readings[0];
+    expect(tiles()).toEqual(['add']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MinerSymbolBean } from '../../src/bean/miner_symbol_bean';
 import { LangConfig } from '../../src/config/lang_config';
 import { SkinConfig } from '../../src/config/skin_config';
 import { getLifecycle } from '../../src/host/host_api';
@@ -129,6 +130,62 @@ describe('destroying the mining page', () => {
     await fakeHost.settle();
 
     expect(getLoadingOverlayCount()).toBe(0);
+  });
+});
+
+describe('answers that overtake each other', () => {
+  it.each([
+    [
+      'a later list',
+      { code: '0', msg: '', data: { ruleExplain: 'second', symbols: [SYMBOL] } },
+      ['BTC_USDT'],
+    ],
+    ['a later refusal', { code: '1', msg: 'refused', data: null }, []],
+  ])('drops a list whose reading %s overtook', async (_, laterAnswer, shown) => {
+    const reads: Array<(bean: MinerSymbolBean) => void> = [];
+    const read = MinerSymbolBean.fromDataInSlices.bind(MinerSymbolBean);
+    const first = vi
+      .spyOn(MinerSymbolBean, 'fromDataInSlices')
+      .mockImplementationOnce(() => new Promise<MinerSymbolBean>((resolve) => reads.push(resolve)));
+    first.mockImplementation(read);
+    const { page } = renderMiningPage();
+    await fakeHost.settle();
+    await vi.waitFor(() => expect(FakeHttpRequest.sent).toHaveLength(1));
+    lastRequest().respondJson({ code: '0', msg: '', data: { ruleExplain: 'first', symbols: [] } });
+    await vi.waitFor(() => expect(reads).toHaveLength(1));
+
+    page.didChangeAppLifecycleState('resumed');
+    await fakeHost.settle();
+    await vi.waitFor(() => expect(FakeHttpRequest.sent).toHaveLength(2));
+    lastRequest().respondJson(laterAnswer);
+    await vi.waitFor(() => expect(getLoadingOverlayCount()).toBe(0));
+    await vi.waitFor(() => expect(page._symbolList.map((symbol) => symbol.symbol)).toEqual(shown));
+    reads[0]?.(new MinerSymbolBean('first', []));
+    await fakeHost.settle();
+
+    expect(page._symbolList.map((symbol) => symbol.symbol)).toEqual(shown);
+    expect(page._ruleExplain).not.toBe('first');
+  });
+});
+
+describe('a long list coming to the empty page', () => {
+  it('shows its first rows with the length of the whole, then all of it with the footer', async () => {
+    const symbols = Array.from({ length: 25 }, (_, index) => ({ ...SYMBOL, symbol: `S${index}` }));
+    const { page, view } = renderMiningPage();
+    await fakeHost.settle();
+    await vi.waitFor(() => expect(FakeHttpRequest.sent).toHaveLength(1));
+    lastRequest().respondJson({ code: '0', msg: '', data: { ruleExplain: 'Rules', symbols } });
+    const rows = () => [...view.container.querySelectorAll('[data-symbol]')];
+
+    await vi.waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    expect(rows()[0]?.getAttribute('aria-setsize')).toBe('25');
+    const list = view.container.querySelector('[data-testid="lazy-list"]') as HTMLElement;
+    await vi.waitFor(() =>
+      expect((list.firstElementChild as HTMLElement).style.height).toBe(`${640 + 25 * 103 + 1100}px`),
+    );
+    page._listController.jumpTo(640 + 25 * 103);
+    await vi.waitFor(() => expect(rows().map((row) => row.getAttribute('data-symbol'))).toContain('S24'));
+    expect(view.container.textContent).toContain('Rules');
   });
 });
 

@@ -86,7 +86,9 @@ function start(cache: ConnectionCache, overrides: Partial<ServerRequest> = {}): 
     emptyList: () => {
       list.length = 0;
     },
-    onSuccess: (envelope) => successes.push(JSON.parse(stringifyJson(envelope)) as Json),
+    onSuccess: (envelope) => {
+      successes.push(JSON.parse(stringifyJson(envelope)) as Json);
+    },
     client,
     ...overrides,
   };

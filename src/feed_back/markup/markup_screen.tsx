@@ -7,6 +7,7 @@ import { dragSlopFor, keepTabWithin } from '../../widget/gestures';
 import { HistoryEntry } from '../../widget/history_entry';
 import { rem } from '../../widget/rem';
 import { liftInert, makeRestInert } from '../../widget/rest_inert';
+import { thumbnailSide } from '../picture_thumbnail';
 import {
   CANVAS_PIXEL_LIMIT,
   type CropCorner,
@@ -15,6 +16,7 @@ import {
   dragCrop,
   editableSize,
   gripAt,
+  innerPixels,
   MarkupSteps,
   type Point,
   type Rect,
@@ -22,7 +24,8 @@ import {
   roundedToPixels,
   type Size,
 } from './markup_geometry';
-import { encodingFor, renderMarkup } from './markup_render';
+import { renderMarkupOffThread } from './markup_off_thread';
+import { encodingFor, type MarkupResult } from './markup_render';
 import './markup.css';
 
 export interface MarkupScreenOptions {
@@ -30,8 +33,8 @@ export interface MarkupScreenOptions {
   readonly picture: Blob;
   /** Gets the focus back when the screen closes. */
   readonly opener: Element | null;
-  /** Takes the marked-up file; the screen stays open, busy, until it has. */
-  readonly accept: (result: Blob) => Promise<void>;
+  /** Takes the marked-up file and its tile's rendition; the screen stays open, busy, until it has. */
+  readonly accept: (result: MarkupResult) => Promise<void>;
 }
 
 /** Above the page and its bottom sheet, below the loading overlay. */
@@ -85,7 +88,7 @@ type Mode = 'hide' | 'crop';
 
 interface MarkupScreenProps {
   picture: Blob;
-  accept: (result: Blob) => Promise<void>;
+  accept: (result: MarkupResult) => Promise<void>;
   onClose: () => void;
 }
 
@@ -303,7 +306,17 @@ export class MarkupScreen extends Component<MarkupScreenProps, MarkupScreenState
     try {
       const picture = this.props.picture;
       const isScaled = size.width !== natural.width || size.height !== natural.height;
-      const result = await renderMarkup(picture, size, steps.current, await encodingFor(picture), isScaled);
+      const encoding = await encodingFor(picture);
+      const { crop, hidden } = steps.current;
+      const result = await renderMarkupOffThread({
+        picture,
+        size,
+        crop: innerPixels(crop, size),
+        hidden: hidden.map((area) => coveredPixels(area, size)),
+        encoding,
+        isScaled,
+        thumbnailSide: thumbnailSide(),
+      });
       await this.props.accept(result);
     } catch (error) {
       reportFailure(error);
