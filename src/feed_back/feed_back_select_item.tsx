@@ -5,7 +5,7 @@ import { localText, toImage } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
 import { MyshowModalBottomSheet, popScreen, prepareModalBottomSheet } from '../widget/bottom_sheet';
 import { SheetScrollView } from '../widget/bottom_sheet_surface';
-import { isRowClearing, lowerRowClearContent } from './clear_content';
+import { isRowClearing, lowerRowClearContent, rowControlAria } from './clear_content';
 
 export interface FeedBackSelectItemProps {
   hint: string;
@@ -165,9 +165,7 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
           role="combobox"
           aria-haspopup="dialog"
           aria-expanded={this.isSheetOpen ? 'true' : 'false'}
-          aria-labelledby={item.labelledBy}
-          aria-required="true"
-          aria-invalid={item.isInvalid ? 'true' : undefined}
+          {...rowControlAria(item)}
           onClick={this.handleTap}
         >
           <span class="tovu-category-shown tovu-one-line" data-shows-hint={shown === '' ? '' : undefined}>
