@@ -1,5 +1,6 @@
 import { Component, type ComponentType, render } from 'preact';
 import { isLosslessNumber, type JsonValue, numberTextForm, stringifyJson } from './base/json';
+import { runWhenIdleAfterPaint } from './base/yield_to_page';
 import { MAIN_CHANNEL } from './build_settings';
 import { cssColor } from './color/color';
 import { declareDocumentLanguage, LangConfig } from './config/lang_config';
@@ -120,12 +121,7 @@ export class _MyAppState extends Component<{ startRoute: string }> {
     const preloadAll = () => {
       for (const Page of [MinerFlowPage, FeedBackVC]) void Page.preload();
     };
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(preloadAll, { timeout: 1000 });
-        else preloadAll();
-      }, 0),
-    );
+    runWhenIdleAfterPaint(preloadAll, 1000);
   }
 
   _widgetForRoute(route: string): preact.JSX.Element {

@@ -109,7 +109,7 @@ function* parseSteps(text: string): Generator<void, JsonValue> {
       yield;
       const run = JSON.parse(`[${marked.slice((places[from] as number) + 1, places[to])}]`);
       if (run.length !== to - from && last > 1) throw new SyntaxError('empty list element');
-      lists[index]?.push(...run);
+      (lists[index] as JsonValue[]).push(...run);
     }
   }
   while (!unmarker.unmark(UNMARK_SLICE_CONTAINERS)) yield;
@@ -318,7 +318,7 @@ class NumberUnmarker {
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /** Texts longer than this are written as pieces of their own, escaped a chunk at a time. */
-const LONG_TEXT_UNITS = 64 * 1024;
+export const LONG_TEXT_UNITS = 64 * 1024;
 /** About how much JSON text goes into one Blob part, converted to UTF-8 within one slice. */
 const BLOB_PART_UNITS = 1024 * 1024;
 
@@ -356,7 +356,7 @@ function* jsonPieces(value: unknown): Generator<JsonPiece> {
     yield '[';
     for (let index = 0; index < value.length; index++) {
       if (index > 0) yield ',';
-      yield* piecesOrNull(value[index]);
+      yield* jsonTextPieces(value[index]);
     }
     yield ']';
   } else if (
@@ -383,7 +383,7 @@ function* jsonPieces(value: unknown): Generator<JsonPiece> {
 }
 
 /** The pieces of a value where JSON writes `null` for one it leaves out: the top and list entries. */
-function* piecesOrNull(value: unknown): Generator<JsonPiece> {
+export function* jsonTextPieces(value: unknown): Generator<JsonPiece> {
   let isWritten = false;
   for (const piece of jsonPieces(value)) {
     isWritten = true;
@@ -394,51 +394,16 @@ function* piecesOrNull(value: unknown): Generator<JsonPiece> {
 
 const asciiDecoder = new TextDecoder('latin1');
 
-/** JSON text in pieces: small pieces run together, long texts come in chunks of their own. */
-export function writeJsonParts(value: unknown): string[] {
-  const parts: string[] = [];
-  let pending = '';
-  for (const item of piecesOrNull(value)) {
-    const piece = typeof item === 'string' ? item : asciiDecoder.decode(item);
-    if (piece.length > LONG_TEXT_UNITS) {
-      if (pending) parts.push(pending);
-      parts.push(piece);
-      pending = '';
-    } else {
-      pending += piece;
-    }
-  }
-  if (pending) parts.push(pending);
-  return parts;
+/** The pieces run together as one text, ASCII bytes decoded. */
+export function joinedText(pieces: Iterable<JsonPiece>): string {
+  let text = '';
+  for (const piece of pieces) text += typeof piece === 'string' ? piece : asciiDecoder.decode(piece);
+  return text;
 }
 
 /** Writes a value as JSON text, like `JSON.stringify` except that `LosslessNumber`s come out as written. */
 export function stringifyJson(value: unknown): string {
-  return writeJsonParts(value).join('');
-}
-
-/**
- * A value as a Blob of UTF-8 JSON, such as a request body. Small pieces are run together; long
- * texts and ASCII bytes go in as parts of their own, unchanged. The work gives way to the page
- * between parts, so even a body of tens of MiB never freezes it; the parts are joined by the Blob
- * without another copy.
- */
-export async function createJsonBlob(value: JsonValue): Promise<Blob> {
-  const parts: BlobPart[] = [];
-  const giveWay = createSliceTimer();
-  let pending = '';
-  for (const piece of piecesOrNull(value)) {
-    if (typeof piece === 'string' && piece.length <= LONG_TEXT_UNITS) {
-      pending += piece;
-      continue;
-    }
-    if (pending) parts.push(new Blob([pending]));
-    pending = '';
-    parts.push(new Blob([piece as BlobPart]));
-    await giveWay();
-  }
-  if (pending) parts.push(new Blob([pending]));
-  return new Blob(parts, { type: JSON_CONTENT_TYPE });
+  return joinedText(jsonTextPieces(value));
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -451,9 +416,12 @@ export function isJsonObject(value: unknown): value is JsonObject {
   );
 }
 
+/** A JSON number written without fraction or exponent. */
+const INTEGER = /^-?\d+$/;
+
 /** True for a JSON number written without fraction or exponent, the reader's integer. */
 export function isJsonInteger(value: unknown): value is LosslessNumber {
-  return isLosslessNumber(value) && /^-?\d+$/.test(value.value);
+  return isLosslessNumber(value) && INTEGER.test(value.value);
 }
 
 /**
@@ -463,59 +431,7 @@ export function isJsonInteger(value: unknown): value is LosslessNumber {
  */
 export function numberTextForm(value: LosslessNumber): string {
   const written = value.value;
-  if (/^-?\d+$/.test(written)) return BigInt(written).toString();
+  if (INTEGER.test(written)) return BigInt(written).toString();
   const shortest = String(Number(written));
-  return /^-?\d+$/.test(shortest) ? `${shortest}.0` : shortest;
-}
-
-/**
- * A text as it stands; any other value as its JSON text, a number exactly as it was written
- * (`2.10`, `-0.0`, `1E5`). A host's header value travels in this form wherever it goes: the HTTP
- * header, the report's member and the report's signature, so the three never disagree.
- */
-export function textOrJsonText(value: JsonValue): string {
-  return typeof value === 'string' ? value : stringifyJson(value);
-}
-
-/**
- * The plain text form of a value in pieces: a text unquoted (an `AsciiText` as its bytes), null
- * as `null`, a number by `numberTextForm`, a list as `[a, b]` with unquoted elements, a map as
- * `{k: v}`. A long text is never copied into a bigger one, so a report can be signed in pieces.
- */
-export function* textFormPieces(value: unknown): Generator<JsonPiece> {
-  if (typeof value === 'string') {
-    yield value;
-  } else if (value instanceof AsciiText) {
-    yield value.bytes;
-  } else if (value === null || value === undefined) {
-    yield 'null';
-  } else if (isLosslessNumber(value)) {
-    yield numberTextForm(value);
-  } else if (Array.isArray(value)) {
-    yield '[';
-    for (let index = 0; index < value.length; index++) {
-      if (index > 0) yield ', ';
-      yield* textFormPieces(value[index]);
-    }
-    yield ']';
-  } else if (typeof value === 'object') {
-    let separator = '';
-    yield '{';
-    for (const [key, entry] of Object.entries(value)) {
-      yield `${separator}${key}: `;
-      separator = ', ';
-      yield* textFormPieces(entry);
-    }
-    yield '}';
-  } else {
-    yield String(value);
-  }
-}
-
-/** The plain text form of a value, as `textFormPieces` writes it. */
-export function textForm(value: unknown): string {
-  let text = '';
-  for (const piece of textFormPieces(value))
-    text += typeof piece === 'string' ? piece : asciiDecoder.decode(piece);
-  return text;
+  return INTEGER.test(shortest) ? `${shortest}.0` : shortest;
 }

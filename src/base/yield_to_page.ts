@@ -26,3 +26,16 @@ export function createSliceTimer(sliceMs = SLICE_MS): () => Promise<void> | unde
     });
   };
 }
+
+/**
+ * Runs `work` once the next frame is painted and the browser is idle, so that it never delays a
+ * frame; at once after the paint where there is no idle callback (iOS).
+ */
+export function runWhenIdleAfterPaint(work: () => void, timeoutMs?: number): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: timeoutMs });
+      else work();
+    }, 0),
+  );
+}

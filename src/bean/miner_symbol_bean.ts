@@ -4,8 +4,8 @@ import {
   type JsonObject,
   type JsonValue,
   numberTextForm,
-  textForm,
 } from '../base/json';
+import { textForm } from '../base/text_form';
 import { createSliceTimer } from '../base/yield_to_page';
 
 /** A "grid/hot/symbol" payload of the wrong shape; the load stops as a failure. */

@@ -13,6 +13,15 @@ export interface ClearableRowProps {
   isInvalid?: boolean;
 }
 
+/** What every row's control tells assistive technology: its section title, and that it is required and was refused. */
+export function rowControlAria(row: { readonly labelledBy?: string; readonly isInvalid?: boolean }) {
+  return {
+    'aria-labelledby': row.labelledBy,
+    'aria-required': 'true',
+    'aria-invalid': row.isInvalid ? 'true' : undefined,
+  } as const;
+}
+
 /**
  * How every row follows the page's clear-content flag. When the user changes the value, the row
  * lowers the flag of the row object it was drawn with (not of later ones), without writing to it:

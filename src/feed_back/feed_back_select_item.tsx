@@ -1,10 +1,11 @@
 import { Component, type ComponentChildren, createRef } from 'preact';
+import { runWhenIdleAfterPaint } from '../base/yield_to_page';
 import type { FeedBackTypeBean } from '../bean/FeedBackTypeBean';
 import { localText, toImage } from '../config/project_config';
 import { SkinConfig } from '../config/skin_config';
 import { MyshowModalBottomSheet, popScreen, prepareModalBottomSheet } from '../widget/bottom_sheet';
 import { SheetScrollView } from '../widget/bottom_sheet_surface';
-import { isRowClearing, lowerRowClearContent } from './clear_content';
+import { isRowClearing, lowerRowClearContent, rowControlAria } from './clear_content';
 
 export interface FeedBackSelectItemProps {
   hint: string;
@@ -46,12 +47,7 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
     this.isMounted = true;
     // Once the page is drawn and the browser has nothing else to do, the sheet is built once
     // unseen, so that a tap opens it within the next frames.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(this.prepareSheet);
-        else this.prepareSheet();
-      }, 0),
-    );
+    runWhenIdleAfterPaint(this.prepareSheet);
   }
 
   private readonly prepareSheet = (): void => {
@@ -169,9 +165,7 @@ export class _FeedBackSelectItemState extends Component<{ item: FeedBackSelectIt
           role="combobox"
           aria-haspopup="dialog"
           aria-expanded={this.isSheetOpen ? 'true' : 'false'}
-          aria-labelledby={item.labelledBy}
-          aria-required="true"
-          aria-invalid={item.isInvalid ? 'true' : undefined}
+          {...rowControlAria(item)}
           onClick={this.handleTap}
         >
           <span class="tovu-category-shown tovu-one-line" data-shows-hint={shown === '' ? '' : undefined}>

@@ -1,4 +1,5 @@
-import { type JsonObject, type JsonValue, textOrJsonText } from '../base/json';
+import type { JsonObject, JsonValue } from '../base/json';
+import { textOrJsonText } from '../base/text_form';
 import { localText } from '../config/project_config';
 import { runDetached } from '../host/failure';
 import { getDevicePlatform, host } from '../host/host_api';

@@ -1,5 +1,5 @@
 import { createRef } from 'preact';
-import { ClearableRow, type ClearableRowProps } from './clear_content';
+import { ClearableRow, type ClearableRowProps, rowControlAria } from './clear_content';
 
 export type FeedBackTextFieldItemProps = ClearableRowProps;
 
@@ -29,9 +29,7 @@ export class FeedBackTextFieldItem extends ClearableRow<FeedBackTextFieldItemPro
           spellcheck
           class="tovu-feed-input tovu-phone-input"
           placeholder={this.props.hint}
-          aria-labelledby={this.props.labelledBy}
-          aria-required="true"
-          aria-invalid={this.props.isInvalid ? 'true' : undefined}
+          {...rowControlAria(this.props)}
           onInput={this.handleInput}
         />
         {/* A one-line field cuts a long hint; with larger text this copy shows it whole instead. */}

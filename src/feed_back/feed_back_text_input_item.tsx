@@ -1,5 +1,5 @@
 import { createRef } from 'preact';
-import { ClearableRow, type ClearableRowProps } from './clear_content';
+import { ClearableRow, type ClearableRowProps, rowControlAria } from './clear_content';
 
 export type FeedBackTextInputItemProps = ClearableRowProps;
 
@@ -41,9 +41,7 @@ export class FeedBackTextInputItem extends ClearableRow<FeedBackTextInputItemPro
             maxLength={DESCRIPTION_MAX_LENGTH}
             class="tovu-feed-input tovu-description-input"
             placeholder={this.props.hint}
-            aria-labelledby={this.props.labelledBy}
-            aria-required="true"
-            aria-invalid={this.props.isInvalid ? 'true' : undefined}
+            {...rowControlAria(this.props)}
             onInput={this.handleInput}
           />
           <div data-testid="description-counter" class="tovu-description-counter">

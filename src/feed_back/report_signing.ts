@@ -1,5 +1,6 @@
-import { type JsonObject, type JsonPiece, type JsonValue, textFormPieces } from '../base/json';
+import type { JsonObject, JsonPiece, JsonValue } from '../base/json';
 import { textChunks } from '../base/text_chunks';
+import { textFormPieces } from '../base/text_form';
 import { createSliceTimer, yieldToPage } from '../base/yield_to_page';
 import { SIGN_SALT } from '../build_settings';
 import { createTextMd5, MD5_CHUNK_BYTES, MD5_CHUNK_UNITS } from './md5';

@@ -37,7 +37,7 @@ export class HostCallError extends Error {
 export type ChannelHandler = (method: string, args: JsonValue) => void;
 
 /** The reader keeps numbers as their text, so an ID goes back exactly as the host wrote it. */
-const isNumberText: NumberTest<LosslessNumber> = (value): value is LosslessNumber => isLosslessNumber(value);
+const isNumberText: NumberTest<LosslessNumber> = isLosslessNumber;
 
 /** What the module sends: its own calls are numbered, its replies carry the host's ID back. */
 type OutgoingMessage = ModuleToHostMessage<number | LosslessNumber>;

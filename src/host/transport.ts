@@ -30,7 +30,8 @@ export interface HostWindow extends Window {
 /** Picks the transport once, taking the first one that is present. */
 export function pickTransport(win: HostWindow = window as HostWindow): Transport {
   const android = win.TovuAndroid;
-  if (android && typeof android.postMessage === 'function') return createAndroidTransport(win, android);
+  if (android && typeof android.postMessage === 'function')
+    return createNativeTransport(win, 'android', android);
   const ios = win.webkit?.messageHandlers?.tovu;
   if (ios && typeof ios.postMessage === 'function') return createNativeTransport(win, 'ios', ios);
   if (hasParentFrame(win)) return createFrameTransport(win);
@@ -56,7 +57,12 @@ function installReceiveFunction(win: HostWindow, onMessage: (data: unknown) => v
   };
 }
 
-function createNativeTransport(win: HostWindow, platform: 'ios', poster: MessagePoster): Transport {
+/** An Android host's object may also be a web-message listener's, delivering replies as `message` events. */
+function createNativeTransport(
+  win: HostWindow,
+  platform: 'android' | 'ios',
+  poster: AndroidHostObject,
+): Transport {
   return {
     kind: platform,
     platform,
@@ -64,23 +70,10 @@ function createNativeTransport(win: HostWindow, platform: 'ios', poster: Message
       poster.postMessage(text);
       return true;
     },
-    listen: (onMessage) => installReceiveFunction(win, onMessage),
-  };
-}
-
-function createAndroidTransport(win: HostWindow, android: AndroidHostObject): Transport {
-  return {
-    kind: 'android',
-    platform: 'android',
-    send: (text) => {
-      android.postMessage(text);
-      return true;
-    },
     listen: (onMessage) => {
       installReceiveFunction(win, onMessage);
-      // A web-message listener's object also delivers the host's replies as `message` events.
-      if (typeof android.addEventListener === 'function') {
-        android.addEventListener('message', (event) => onMessage(event.data));
+      if (platform === 'android' && typeof poster.addEventListener === 'function') {
+        poster.addEventListener('message', (event) => onMessage(event.data));
       }
     },
   };

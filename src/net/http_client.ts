@@ -1,10 +1,6 @@
-import {
-  createJsonBlob,
-  JSON_CONTENT_TYPE,
-  type JsonObject,
-  stringifyJson,
-  textOrJsonText,
-} from '../base/json';
+import { JSON_CONTENT_TYPE, type JsonObject, stringifyJson } from '../base/json';
+import { createJsonBlob } from '../base/json_blob';
+import { textOrJsonText } from '../base/text_form';
 import { sendRefusingRedirects } from './fetch_sender';
 import type { HttpResponse } from './http_answer';
 import type { RequestLog } from './request_log';

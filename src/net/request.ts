@@ -150,15 +150,6 @@ function withinLimit<T>(answer: Promise<T>, limitMs: number | undefined, method:
       () => reject(new ServerRequestError(`the host did not answer ${method} within ${limitMs / 1000} s`)),
       limitMs,
     );
-    answer.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
+    answer.finally(() => clearTimeout(timer)).then(resolve, reject);
   });
 }

@@ -34,9 +34,9 @@ export function sendWithProgress(
         console.log(`[http] header ${name} left out: not a valid header`);
       }
     }
-    xhr.upload.onprogress = (event?: ProgressEvent) => {
-      stall.progress(event?.loaded);
-      if (event?.lengthComputable) {
+    xhr.upload.onprogress = (event) => {
+      stall.progress(event.loaded);
+      if (event.lengthComputable) {
         onUploadProgress(event.loaded, event.total);
         // Between the upload's end and the answer the server works: only the stall limit holds.
         if (event.loaded >= event.total) stall.endTransfer();
@@ -46,7 +46,7 @@ export function sendWithProgress(
     xhr.onreadystatechange = () => {
       if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) stall.startTransfer();
     };
-    xhr.onprogress = (event?: ProgressEvent) => stall.progress(event?.loaded);
+    xhr.onprogress = (event) => stall.progress(event.loaded);
     xhr.onerror = () => fail(new ServerRequestError(`connection failed: ${formatUrl(url)}`));
     xhr.onload = () => {
       stall.stop();

@@ -7,7 +7,6 @@ import {
 import { describe, expect, it } from 'vitest';
 import {
   AsciiText,
-  createJsonBlob,
   isLosslessNumber,
   type JsonValue,
   LosslessNumber,
@@ -15,9 +14,9 @@ import {
   parseJson,
   parseJsonInSlices,
   stringifyJson,
-  textForm,
-  writeJsonParts,
 } from '../../src/base/json';
+import { createJsonBlob } from '../../src/base/json_blob';
+import { textForm } from '../../src/base/text_form';
 
 /** The value with the module's numbers as the lossless library's, for its writer to compare against. */
 function asOracleValue(value: unknown): unknown {
@@ -196,11 +195,10 @@ describe('parseJson', () => {
 });
 
 describe('writing JSON in pieces, as for a request body', () => {
-  it('writes JSON text in key order with long texts as pieces of their own', () => {
+  it('writes JSON text in key order, long texts included', () => {
     const long = 'A'.repeat(70_000);
-    const parts = writeJsonParts({ z: 'q"', a: [long, null], n: parseJson('2.50') as never });
-    expect(parts.join('')).toBe(`{"z":"q\\"","a":["${long}",null],"n":2.50}`);
-    expect(parts).toContain(long);
+    const text = stringifyJson({ z: 'q"', a: [long, null], n: parseJson('2.50') as never });
+    expect(text).toBe(`{"z":"q\\"","a":["${long}",null],"n":2.50}`);
   });
 
   it('builds a Blob whose text is the JSON of the body, also across the chunks of a long text', async () => {
@@ -218,7 +216,7 @@ describe('writing JSON in pieces, as for a request body', () => {
     const body = { images: [new AsciiText(Buffer.from(base64, 'latin1')), 'REVG'], plain };
     const expected = JSON.stringify({ images: [base64, 'REVG'], plain });
     expect(await (await createJsonBlob(body)).text()).toBe(expected);
-    expect(writeJsonParts(body).join('')).toBe(expected);
+    expect(stringifyJson(body)).toBe(expected);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AsciiText, type JsonValue, parseJson, textFormPieces } from '../../src/base/json';
+import { AsciiText, type JsonValue, parseJson } from '../../src/base/json';
+import { textFormPieces } from '../../src/base/text_form';
 import { MD5_CHUNK_BYTES, MD5_CHUNK_UNITS } from '../../src/feed_back/md5';
 import { md5OfPieces, ReportParameters, signatureInputPieces } from '../../src/feed_back/report_signing';
 import { nodeMd5 } from '../support/node_md5';
