@@ -341,6 +341,9 @@ async function touchDrag(module: BenchModule, from: Point, to: Point): Promise<v
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** How long a user looks at what a drag drew before the next tap. */
+const USER_PAUSE_MS = 1500;
+
 /**
  * The main thread from the tap on a 12-megapixel photo's tile to its marked-up picture in the
  * tile, CPU slowed: the screen's chunk loaded, the photo shown, one area hidden, one crop, Done.
@@ -368,10 +371,14 @@ export async function measureMarkup(rig: BenchRig, photoPath: string): Promise<F
     const at = (x: number, y: number) => ({ x: box.x + box.width * x, y: box.y + box.height * y });
     await touchDrag(module, at(0.2, 0.2), at(0.5, 0.45));
     await waitUntil(page, `document.querySelectorAll('.tovu-markup-hidden').length === 1`);
+    // A user's next tap comes once the drag's result is seen. With the CPU slowed, a tap that
+    // follows a synthesized drag within about a second was sometimes not made a click by Chromium.
+    await sleep(USER_PAUSE_MS);
     // The lower bar: Hide, Crop, Undo; the upper: Cancel, Done.
     await page.locator('.tovu-markup-bar').nth(1).locator('.tovu-markup-control').nth(1).tap();
     await touchDrag(module, at(1, 1), at(0.8, 0.85));
     await waitUntil(page, `document.querySelector('.tovu-markup-crop')?.style.width !== '100%'`);
+    await sleep(USER_PAUSE_MS);
     await page.locator('.tovu-markup-bar').first().locator('.tovu-markup-control').nth(1).tap();
     await waitUntil(
       page,
