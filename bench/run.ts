@@ -401,13 +401,18 @@ async function main(): Promise<void> {
     );
     // A figure of a scenario left out by TOVU_BENCH_ONLY is not judged.
     const isLeftOut = only !== undefined && values.length === 0;
+    // Times are judged at the page clock's resolution, 0.1 ms: two frames whose stamps differ by
+    // 33.40000000000009 ms are two frames.
+    const atClockResolution = (ms: number) => Math.round(ms * 10) / 10;
+    const judgedFigure = budget.unit === 'ms' ? atClockResolution(figure) : figure;
     const isWithinLimit = (limit: number) =>
-      budget.isFloor ? figure >= limit : budget.isStrict ? figure < limit : figure <= limit;
+      budget.isFloor ? judgedFigure >= limit : budget.isStrict ? judgedFigure < limit : judgedFigure <= limit;
     const holds =
       budget.limit === undefined || isLeftOut
         ? null
         : values.length > 0 &&
-          (isWithinLimit(budget.limit) || (budget.orAtMostMs !== undefined && ownMs <= budget.orAtMostMs));
+          (isWithinLimit(budget.limit) ||
+            (budget.orAtMostMs !== undefined && atClockResolution(ownMs) <= budget.orAtMostMs));
     return {
       ...budget,
       figureValue: values.length ? figure : Number.NaN,
