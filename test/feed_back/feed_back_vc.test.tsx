@@ -294,7 +294,8 @@ describe('the outcomes of the page requests', () => {
     host.clearLog();
     void page._getType().catch(() => {});
     answer(await waitForRequests(host, 2));
-    await host.settle();
+    // The request ends by closing its overlay; reading the answer may give way to the page first.
+    await vi.waitFor(() => expect(getLoadingOverlayCount()).toBe(0));
     expect(page._typeList).toHaveLength(isEmptied ? 0 : CATEGORIES.data.length);
     const refusal = toast === null ? [] : [{ msg: toast, isSuccess: false }];
     expect(host.argsOf('show_toast')).toEqual(refusal);
