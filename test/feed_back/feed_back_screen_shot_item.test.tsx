@@ -40,6 +40,19 @@ const tiles = () =>
     return tile.classList.contains('tovu-screenshot-pending') ? 'pending' : 'picture';
   });
 
+/** Draws the row on `list`, collecting each reading it tells of. */
+function renderTellingReadings(list: PictureBase64[] = []): Array<Promise<PictureBase64 | null>> {
+  const readings: Array<Promise<PictureBase64 | null>> = [];
+  render(
+    <FeedBackScreenShotItem
+      imageBase64List={list}
+      onUploadError={() => {}}
+      onPictureReading={(reading) => readings.push(reading)}
+    />,
+  );
+  return readings;
+}
+
 /** What the gallery answers: the file arrives through the input's `change`. */
 function pick(file: File): void {
   Object.defineProperty(picker(), 'files', { value: [file], configurable: true });
@@ -130,14 +143,7 @@ describe('a picture still being read', () => {
 
   it('keeps the order of the picks when a later pick is read first', async () => {
     const list: PictureBase64[] = [];
-    const readings: Array<Promise<PictureBase64 | null>> = [];
-    render(
-      <FeedBackScreenShotItem
-        imageBase64List={list}
-        onUploadError={() => {}}
-        onPictureReading={(reading) => readings.push(reading)}
-      />,
-    );
+    const readings = renderTellingReadings(list);
     // The larger file's bytes come only when let through.
     let letThrough = () => {};
     const held = new Promise<void>((resolve) => {
@@ -166,14 +172,7 @@ describe('a picture still being read', () => {
   ])('goes when the file %s, and the add tile is back', async (name, file) => {
     if (name === 'cannot be read')
       vi.spyOn(Blob.prototype, 'arrayBuffer').mockRejectedValue(new Error('The file is gone'));
-    const readings: Array<Promise<PictureBase64 | null>> = [];
-    render(
-      <FeedBackScreenShotItem
-        imageBase64List={[]}
-        onUploadError={() => {}}
-        onPictureReading={(reading) => readings.push(reading)}
-      />,
-    );
+    const readings = renderTellingReadings();
     pick(file);
     expect(tiles()).toEqual(['pending', 'add']);
     expect(await readings[0]).toBeNull();
@@ -243,14 +242,7 @@ describe('files that are not pictures', () => {
 
   it("tells of each reading, which gives the picture's Base64 once it is in the list", async () => {
     const list: PictureBase64[] = [];
-    const readings: Array<Promise<PictureBase64 | null>> = [];
-    render(
-      <FeedBackScreenShotItem
-        imageBase64List={list}
-        onUploadError={() => {}}
-        onPictureReading={(reading) => readings.push(reading)}
-      />,
-    );
+    const readings = renderTellingReadings(list);
     pick(new File([bytes(12, 5)], 'a.png'));
     expect(readings).toHaveLength(1);
     const base64 = await readings[0];
@@ -275,15 +267,8 @@ describe('a file that changes while it is read', () => {
   ])('is refused when it %s: nothing attached, no thumbnail', async (_case, toldSize, givenBytes) => {
     const file = changingFile(toldSize, bytes(givenBytes));
     const list: PictureBase64[] = [];
-    const readings: Array<Promise<PictureBase64 | null>> = [];
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    render(
-      <FeedBackScreenShotItem
-        imageBase64List={list}
-        onUploadError={() => {}}
-        onPictureReading={(reading) => readings.push(reading)}
-      />,
-    );
+    const readings = renderTellingReadings(list);
     pick(file);
     expect(await readings[0]).toBeNull();
     expect(list).toEqual([]);
