@@ -9,6 +9,7 @@ import { chunkLoader } from './scripts/chunk_loader.ts';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 import { privateNames } from './scripts/private_names.ts';
 import { minifiedPublicScripts } from './scripts/public_scripts.ts';
+import { startPage } from './scripts/start_page.ts';
 import { startPreloads } from './scripts/start_preloads.ts';
 import { LANGUAGES } from './src/lang/languages.ts';
 
@@ -69,6 +70,7 @@ export default defineConfig(({ command, mode }) => {
       preact(),
       imageFolders(root),
       contentSecurityPolicy(),
+      startPage(root),
       chunkLoader(),
       minifiedPublicScripts(),
       privateNames(),

@@ -64,7 +64,11 @@ const FRAME_RECORDER = (rows: string) => `(() => {
   const frames = [];
   window.__frames = frames;
   const look = (now) => {
-    const pages = [...document.querySelectorAll('[data-page]')].map((page) => page.dataset.page);
+    // The start page written into the start document shows nothing unless its gate showed it.
+    const isWrittenHidden = !document.documentElement.hasAttribute('data-start-page-shown');
+    const pages = [...document.querySelectorAll('[data-page]')]
+      .filter((page) => !(isWrittenHidden && page.closest('[data-written-at-build]')))
+      .map((page) => page.dataset.page);
     frames.push({ at: now, pages: pages.join(','),
       overlay: document.querySelector('[data-testid="loading-overlay"]') !== null,
       rows: document.querySelector(${JSON.stringify(rows)}) !== null });

@@ -8,10 +8,11 @@
     'https://appassets.androidplatform.net/; iOS: a WKURLSchemeHandler on an app scheme) or a web ' +
     'server. How: docs/host-guide.md, which comes with the module.';
 
-  // Module scripts run before DOMContentLoaded; a module that did start has drawn into #app by then.
+  // Module scripts run before DOMContentLoaded; a module that did start has drawn into #app by then,
+  // or taken the start page written into it, which no longer carries its mark.
   function showUnlessStarted() {
     const app = document.getElementById('app');
-    if (!app || app.firstChild) return;
+    if (!app || (app.firstChild && !app.querySelector('[data-written-at-build]'))) return;
     console.error(`tovu: ${MESSAGE}`);
     const box = document.createElement('div');
     box.setAttribute('data-page', 'not-served');
@@ -30,7 +31,7 @@
     const text = document.createElement('p');
     text.textContent = MESSAGE;
     box.append(title, text);
-    app.append(box);
+    app.replaceChildren(box);
   }
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', showUnlessStarted);
   else showUnlessStarted();

@@ -29,6 +29,16 @@ function filesOfStartDocument(dist: string): string[] {
   return linked.map((match) => match[1] as string);
 }
 
+/** The start document's inline scripts, counted as one file of this name. */
+const INLINE_SCRIPTS = 'index.html (inline scripts)';
+
+function inlineScriptsOfStartDocument(dist: string): string {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([^<]*)<\/script>/g)]
+    .map((match) => match[1])
+    .join('\n');
+}
+
 export function measureBundle(dist: string): BundleSizes {
   const beforeFirstPaint = new Set(filesOfStartDocument(dist));
   for (const file of beforeFirstPaint) {
@@ -43,6 +53,12 @@ export function measureBundle(dist: string): BundleSizes {
     .map((name) => `assets/${name}`);
   const all = [...new Set([...assets, ...beforeFirstPaint])];
   const files = Object.fromEntries(all.map((file) => [file, gzippedBytes(readFileSync(join(dist, file)))]));
+  const inline = inlineScriptsOfStartDocument(dist);
+  if (inline !== '') {
+    files[INLINE_SCRIPTS] = gzippedBytes(new TextEncoder().encode(inline));
+    beforeFirstPaint.add(INLINE_SCRIPTS);
+    all.push(INLINE_SCRIPTS);
+  }
   return {
     files,
     beforeFirstPaint: [...beforeFirstPaint],

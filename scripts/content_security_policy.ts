@@ -1,7 +1,9 @@
 import type { Plugin } from 'vite';
+import { START_PAGE_GATE_SOURCE } from './start_page.ts';
 
 /**
- * The policy of the built page. Scripts only from the bundle, never inline or by `eval`; the MD5
+ * The policy of the built page. Scripts only from the bundle, never by `eval`, and inline only the
+ * start page's gate, by its hash; the MD5
  * core may compile its WebAssembly ('wasm-unsafe-eval'; where a WebView does not know it, the
  * plain-script core takes over). Inline style attributes are allowed, as the components set them.
  * Pictures also from object URLs (the picked screenshots). Requests may go to any http or https
@@ -9,7 +11,7 @@ import type { Plugin } from 'vite';
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'none'",
-  "script-src 'self' 'wasm-unsafe-eval'",
+  `script-src 'self' 'wasm-unsafe-eval' ${START_PAGE_GATE_SOURCE}`,
   "style-src 'self'",
   "style-src-attr 'unsafe-inline'",
   "img-src 'self' blob:",

@@ -1,8 +1,8 @@
 import { Component, type ComponentType, render } from 'preact';
+import { AppShell, documentSkinStyle } from './app_shell';
 import { isLosslessNumber, type JsonValue, numberTextForm, stringifyJson } from './base/json';
-import { runWhenIdleAfterPaint } from './base/yield_to_page';
+import { runAfterNextPaint, runWhenIdleAfterPaint } from './base/yield_to_page';
 import { MAIN_CHANNEL } from './build_settings';
-import { cssColor } from './color/color';
 import { declareDocumentLanguage, LangConfig } from './config/lang_config';
 import { loadTextTable } from './config/project_config';
 import { SkinConfig } from './config/skin_config';
@@ -135,15 +135,6 @@ export class _MyAppState extends Component<{ startRoute: string }> {
   }
 }
 
-/** The shell around every page; the loading overlays stand in a layer of their own above it. */
-function AppShell({ children }: { children: preact.JSX.Element }) {
-  return (
-    <div class="tovu-page" style={{ height: '100%' }}>
-      {children}
-    </div>
-  );
-}
-
 function DefaultPage() {
   return <div data-page="default">default</div>;
 }
@@ -162,8 +153,25 @@ function routeText(args: JsonValue): string {
  * not the browser's white.
  */
 function paintDocumentInSkin(root: HTMLElement): void {
-  root.style.colorScheme = SkinConfig.skinStyle === '0' ? 'light' : 'dark';
-  root.style.backgroundColor = cssColor(SkinConfig.instance.bgColor());
+  const { colorScheme, backgroundColor } = documentSkinStyle();
+  root.style.colorScheme = colorScheme;
+  root.style.backgroundColor = backgroundColor;
+}
+
+/**
+ * Takes the start page the build wrote into the start document, which stands in for the module's
+ * first frame while the code loads: true when it is on screen, so the live page may wait for its
+ * paint. The document's gate shows it only where it is that first frame ("/" on an Android host,
+ * the address naming nothing).
+ */
+function takeWrittenStartPage(container: HTMLElement): boolean {
+  const written = container.querySelector('[data-written-at-build]');
+  if (!written) return false;
+  const isShown = document.documentElement.hasAttribute('data-start-page-shown');
+  // Without the mark, the served check knows that the module has started.
+  if (isShown) written.removeAttribute('data-written-at-build');
+  else written.remove();
+  return isShown;
 }
 
 /**
@@ -181,9 +189,15 @@ export function main(container: HTMLElement): void {
   if (start.theme !== undefined) SkinConfig.instance.switchModel(start.theme);
   if (start.local !== undefined) LangConfig.instance.switchModel(start.local);
   paintDocumentInSkin(document.documentElement);
-  // Before the first drawing, so that larger text is laid out right from the first frame.
-  followTextScale(document);
-  render(<MyApp startRoute={start.route ?? '/'} />, container);
-  bridge.sendReady(MAIN_CHANNEL);
-  host.setStatusBarColor('#00000000');
+  const draw = () => {
+    // Before the first drawing, so that larger text is laid out right from the first frame.
+    followTextScale(document);
+    container.replaceChildren();
+    render(<MyApp startRoute={start.route ?? '/'} />, container);
+    bridge.sendReady(MAIN_CHANNEL);
+    host.setStatusBarColor('#00000000');
+  };
+  // The written page is painted first; the live one, the same to the pixel, replaces it after.
+  if (takeWrittenStartPage(container)) runAfterNextPaint(draw);
+  else draw();
 }

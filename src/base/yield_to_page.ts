@@ -39,3 +39,22 @@ export function runWhenIdleAfterPaint(work: () => void, timeoutMs?: number): voi
     }, 0),
   );
 }
+
+/**
+ * Runs `work` once the next frame is painted; in a hidden document, which paints none, at once.
+ * Should the document be hidden meanwhile, its timer still runs it.
+ */
+export function runAfterNextPaint(work: () => void): void {
+  if (document.hidden) {
+    work();
+    return;
+  }
+  const timer = setTimeout(() => {
+    cancelAnimationFrame(frame);
+    work();
+  }, 500);
+  const frame = requestAnimationFrame(() => {
+    clearTimeout(timer);
+    setTimeout(work, 0);
+  });
+}

@@ -50,7 +50,8 @@ it('refers to its assets relatively, so that it loads from any path', () => {
   const html = readFileSync(join(DIST_DIR, 'index.html'), 'utf8');
   const references = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((match) => match[1]);
   expect(references.length).toBeGreaterThan(0);
-  for (const reference of references) expect(reference).toMatch(/^\.\//);
+  // Neither from the root nor another origin: the start page's pictures are relative too.
+  for (const reference of references) expect(reference).not.toMatch(/^(?:\/|[a-z][\w+.-]*:)/i);
   expect(readdirSync(join(DIST_DIR, 'images')).length).toBeGreaterThan(0);
   expect(readdirSync(join(DIST_DIR, 'images_night')).length).toBeGreaterThan(0);
 });

@@ -42,15 +42,24 @@ function recordRootStates(): void {
   const take = () => {
     const app = document.getElementById('app');
     if (!app) return;
+    // The start page written into the start document draws nothing unless its gate showed it.
+    const isWrittenHidden =
+      !document.documentElement.hasAttribute('data-start-page-shown') &&
+      app.querySelector('[data-written-at-build]') !== null;
     const pages = [...app.querySelectorAll('[data-page]')].map((element) =>
       element.getAttribute('data-page'),
     );
-    const page = pages.length > 0 ? pages.join('+') : app.textContent === '' ? 'empty' : 'unnamed';
-    const bar = app.querySelector('header');
+    const page =
+      pages.length > 0 && !isWrittenHidden
+        ? pages.join('+')
+        : app.textContent === '' || isWrittenHidden
+          ? 'empty'
+          : 'unnamed';
+    const bar = isWrittenHidden ? null : app.querySelector('header');
     const state = {
       page,
       frame: record.frame,
-      title: app.querySelector('h1')?.textContent ?? '',
+      title: isWrittenHidden ? '' : (app.querySelector('h1')?.textContent ?? ''),
       bar: bar ? getComputedStyle(bar).backgroundColor : '',
     };
     const last = record.states.at(-1);
@@ -367,4 +376,86 @@ describe('a language whose table comes on demand', () => {
       [string_vi().feed_title, DAY_BAR],
     ]);
   });
+});
+
+describe('the start page written into the start document', () => {
+  /**
+   * Opens the module with its entry script held back until `release` is called; with `isGateRefused`,
+   * the start document comes with a policy of the host's that refuses inline scripts.
+   */
+  async function openWithEntryHeld(
+    startPage: StartPage | undefined,
+    transport: TransportName,
+    isGateRefused = false,
+  ) {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const module = await harness.openModule({
+      transport,
+      basicHost: server.baseUrl,
+      ...(startPage && { startPage }),
+      isReadyAwaited: false,
+      isLoadAwaited: false,
+      beforeLoad: async (page) => {
+        await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+          await released;
+          await route.continue();
+        });
+        if (!isGateRefused) return;
+        await page.route(/\/index\.html(?:#.*)?$/, async (route) => {
+          const response = await route.fetch();
+          const headers = { ...response.headers(), 'content-security-policy': "script-src 'self' 'wasm-unsafe-eval'" };
+          await route.fulfill({ response, headers });
+        });
+      },
+    });
+    return { module, release };
+  }
+
+  /** The root's markup with each style attribute in the browser's own serialisation. */
+  const normalisedMarkup = (root: HTMLElement) => {
+    const copy = root.cloneNode(true) as HTMLElement;
+    for (const element of copy.querySelectorAll<HTMLElement>('[style]'))
+      element.setAttribute('style', element.style.cssText);
+    copy.querySelector('[data-written-at-build]')?.removeAttribute('data-written-at-build');
+    return copy.innerHTML;
+  };
+
+  it('shows the order list before the module has run, and the module puts the same page in its place', async () => {
+    const { module, release } = await openWithEntryHeld(undefined, 'android');
+    await module.root
+      .locator('[data-written-at-build] [data-page="cvc_order_list"]')
+      .waitFor({ state: 'visible' });
+    const written = await module.root.evaluate(normalisedMarkup);
+    release();
+    await module.hostSide.whenReady();
+    await module.nextFrames();
+    expect(await module.root.locator('[data-written-at-build]').count()).toBe(0);
+    expect(await module.root.evaluate(normalisedMarkup)).toBe(written);
+  });
+
+  it.each<[string, StartPage | undefined, TransportName, boolean]>([
+    ['an iOS host, which centres the title', undefined, 'ios', false],
+    ['a frame host', undefined, 'frame', false],
+    ['an address naming the skin', { theme: '0' }, 'android', false],
+    ['an address naming the route', { route: '/feed_back' }, 'android', false],
+    ["a host's policy that refuses its gate", { route: '/feed_back' }, 'android', true],
+  ])(
+    'stays hidden for %s, and the module draws its own first frame',
+    async (_name, start, transport, isGateRefused) => {
+      const { module, release } = await openWithEntryHeld(start, transport, isGateRefused);
+      await module.frame.waitForFunction(() => document.getElementById('app')?.firstElementChild !== null);
+      expect(await module.root.locator('[data-page]').first().isVisible()).toBe(false);
+      release();
+      await module.hostSide.whenReady();
+      await module.waitForPage(start?.route === '/feed_back' ? 'feed_back' : 'cvc_order_list');
+      expect(await module.root.locator('[data-written-at-build]').count()).toBe(0);
+      if (isGateRefused) {
+        expect(module.policyViolations).toEqual([expect.stringContaining('blocked inline')]);
+        module.policyViolations.length = 0;
+      }
+    },
+  );
 });

@@ -57,6 +57,8 @@ export interface OpenModuleOptions {
   isParentCrossOrigin?: boolean;
   /** Waits for the module's `ready` before returning; true unless set to false. */
   isReadyAwaited?: boolean;
+  /** Waits for the document's load event; true unless set to false (a test holds a script back). */
+  isLoadAwaited?: boolean;
   /** The first page the address names, in the fragment the host would write. */
   startPage?: StartPage;
   /** Prepares the page before the module loads: init scripts, network routes. */
@@ -214,6 +216,7 @@ async function openModule(
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
 
   const folder = options.bundle === 'other-channel' ? 'dist-e2e-channel' : 'dist';
+  const waitUntil = options.isLoadAwaited === false ? 'commit' : 'load';
   const channel =
     options.channel ??
     (options.bundle === 'other-channel' ? OTHER_CHANNEL : readDevelopmentSettings().channel);
@@ -281,7 +284,7 @@ async function openModule(
       await post(value);
       return undefined;
     };
-    await page.goto(`${parentServer.origin}${parentPath}`);
+    await page.goto(`${parentServer.origin}${parentPath}`, { waitUntil });
     const element = await page.waitForSelector('#module');
     const contentFrame = await element.contentFrame();
     if (!contentFrame) throw new Error('The module frame did not load');
@@ -310,7 +313,7 @@ async function openModule(
           }, text)
       : (text) => page.mainFrame().evaluate(`window.tovuReceive(${toScriptLiteral(text)})`);
     deliver = (value) => page.mainFrame().evaluate(callReceive, value);
-    await page.goto(moduleAddress(`${server.origin}/${folder}/index.html`, options.startPage));
+    await page.goto(moduleAddress(`${server.origin}/${folder}/index.html`, options.startPage), { waitUntil });
     root = page.locator('#app');
   }
 

@@ -1,0 +1,29 @@
+/**
+ * The start page as markup, written into the start document by the build: "/" as the module's first
+ * frame draws it when the address names nothing, on an Android host. The document shows it while
+ * the module's code loads; the module then draws the live page in its place.
+ */
+import { renderToString } from 'preact-render-to-string';
+import { AppShell, documentSkinStyle } from './app_shell';
+import { HostBridge } from './host/bridge';
+import { setBridge } from './host/host_api';
+import { CvcOrderList } from './trade/trade_list';
+
+export interface StartMarkup {
+  /** The page, for inside the root element. */
+  readonly page: string;
+  /** The root element's style attribute: the skin's background and colour scheme. */
+  readonly documentStyle: string;
+}
+
+export function startPageMarkup(): StartMarkup {
+  // Drawing asks the bridge for the platform only; nothing is sent.
+  setBridge(new HostBridge({ kind: 'android', platform: 'android', send: () => false, listen: () => {} }));
+  const page = renderToString(
+    <AppShell isWrittenAtBuild>
+      <CvcOrderList />
+    </AppShell>,
+  );
+  const { colorScheme, backgroundColor } = documentSkinStyle();
+  return { page, documentStyle: `color-scheme:${colorScheme};background-color:${backgroundColor}` };
+}
