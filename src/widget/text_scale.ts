@@ -16,6 +16,8 @@ export function followTextScale(doc: Document = document): void {
     const isLarge = probe.getBoundingClientRect().width > DEFAULT_ROOT_FONT_PX + 0.5;
     doc.documentElement.toggleAttribute('data-large-text', isLarge);
   };
-  update();
+  // An observer reports the probe's first size after layout and before that frame is painted, so
+  // measuring now would only force an extra layout; without one, it is measured at once.
   if (typeof ResizeObserver === 'function') new ResizeObserver(update).observe(probe);
+  else update();
 }

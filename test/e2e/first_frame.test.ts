@@ -406,7 +406,10 @@ describe('the start page written into the start document', () => {
         if (!isGateRefused) return;
         await page.route(/\/index\.html(?:#.*)?$/, async (route) => {
           const response = await route.fetch();
-          const headers = { ...response.headers(), 'content-security-policy': "script-src 'self' 'wasm-unsafe-eval'" };
+          const headers = {
+            ...response.headers(),
+            'content-security-policy': "script-src 'self' 'wasm-unsafe-eval'",
+          };
           await route.fulfill({ response, headers });
         });
       },

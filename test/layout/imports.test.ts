@@ -19,7 +19,10 @@ type Layer =
 
 /** Which layer a file under src/ belongs to, by its path relative to src/. */
 const LAYER_OF: ReadonlyArray<readonly [RegExp, Layer]> = [
-  [/^(main\.tsx|index\.ts|lazy_page\.tsx|later_pages\.ts|routes\.ts|app_shell\.tsx|start_markup\.tsx)$/, 'entry'],
+  [
+    /^(main\.tsx|index\.ts|lazy_page\.tsx|later_pages\.ts|routes\.ts|app_shell\.tsx|start_markup\.tsx)$/,
+    'entry',
+  ],
   [/^(feed_back|miner_flow|trade)\//, 'page'],
   [/^(ex_base_state\.tsx|global_config\.ts)$/, 'page base'],
   [/^net\//, 'request routine'],
