@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config';
 import { readBuildTargets } from './scripts/browser_targets.ts';
 import { readBuildSettingsFor } from './scripts/build_settings.ts';
 import { chunkLoader } from './scripts/chunk_loader.ts';
+import { compileHints } from './scripts/compile_hints.ts';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 import { privateNames } from './scripts/private_names.ts';
 import { minifiedPublicScripts } from './scripts/public_scripts.ts';
@@ -74,6 +75,8 @@ export default defineConfig(({ command, mode }) => {
       chunkLoader(),
       minifiedPublicScripts(),
       privateNames(),
+      // The pages' code runs as soon as a page is named or routed to.
+      compileHints(['later_pages']),
       // The chunks the address may name, asked for before the entry has run.
       startPreloads([
         {

@@ -65,9 +65,9 @@ const FRAME_RECORDER = (rows: string) => `(() => {
   window.__frames = frames;
   const look = (now) => {
     // The start page written into the start document shows nothing unless its gate showed it.
-    const isWrittenHidden = !document.documentElement.hasAttribute('data-start-page-shown');
+    const isWrittenHidden = !document.documentElement.hasAttribute('data-prerendered-shown');
     const pages = [...document.querySelectorAll('[data-page]')]
-      .filter((page) => !(isWrittenHidden && page.closest('[data-written-at-build]')))
+      .filter((page) => !(isWrittenHidden && page.closest('[data-prerendered]')))
       .map((page) => page.dataset.page);
     frames.push({ at: now, pages: pages.join(','),
       overlay: document.querySelector('[data-testid="loading-overlay"]') !== null,

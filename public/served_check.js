@@ -12,7 +12,7 @@
   // or taken the start page written into it, which no longer carries its mark.
   function showUnlessStarted() {
     const app = document.getElementById('app');
-    if (!app || (app.firstChild && !app.querySelector('[data-written-at-build]'))) return;
+    if (!app || (app.firstChild && !app.querySelector('[data-prerendered]'))) return;
     console.error(`tovu: ${MESSAGE}`);
     const box = document.createElement('div');
     box.setAttribute('data-page', 'not-served');

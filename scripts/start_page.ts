@@ -11,7 +11,7 @@ import type { StartMarkup } from '../src/start_markup.tsx';
  */
 export const START_PAGE_GATE =
   '/[#&](route|theme|local)=/.test(location.hash)||typeof window.TovuAndroid?.postMessage!="function"||' +
-  'document.documentElement.setAttribute("data-start-page-shown","")';
+  'document.documentElement.setAttribute("data-prerendered-shown","")';
 
 /** The policy's source for the gate, the one inline script the start document may run. */
 export const START_PAGE_GATE_SOURCE = `'sha256-${createHash('sha256').update(START_PAGE_GATE).digest('base64')}'`;

@@ -1,23 +1,10 @@
 import { cssColor } from './color/color';
 import { SkinConfig } from './config/skin_config';
 
-/**
- * The shell around every page; the loading overlays stand in a layer of their own above it.
- * `isWrittenAtBuild` marks the copy of the start page that the build writes into the start document.
- */
-export function AppShell({
-  children,
-  isWrittenAtBuild,
-}: {
-  children: preact.JSX.Element;
-  isWrittenAtBuild?: boolean;
-}) {
+/** The shell around every page; the loading overlays stand in a layer of their own above it. */
+export function AppShell({ children }: { children: preact.JSX.Element }) {
   return (
-    <div
-      class="tovu-page"
-      data-written-at-build={isWrittenAtBuild ? '' : undefined}
-      style={{ height: '100%' }}
-    >
+    <div class="tovu-page" style={{ height: '100%' }}>
       {children}
     </div>
   );

@@ -165,11 +165,11 @@ function paintDocumentInSkin(root: HTMLElement): void {
  * the address naming nothing).
  */
 function takeWrittenStartPage(container: HTMLElement): boolean {
-  const written = container.querySelector('[data-written-at-build]');
+  const written = container.querySelector('[data-prerendered]');
   if (!written) return false;
-  const isShown = document.documentElement.hasAttribute('data-start-page-shown');
+  const isShown = document.documentElement.hasAttribute('data-prerendered-shown');
   // Without the mark, the served check knows that the module has started.
-  if (isShown) written.removeAttribute('data-written-at-build');
+  if (isShown) written.removeAttribute('data-prerendered');
   else written.remove();
   return isShown;
 }

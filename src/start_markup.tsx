@@ -19,11 +19,14 @@ export interface StartMarkup {
 export function startPageMarkup(): StartMarkup {
   // Drawing asks the bridge for the platform only; nothing is sent.
   setBridge(new HostBridge({ kind: 'android', platform: 'android', send: () => false, listen: () => {} }));
-  const page = renderToString(
-    <AppShell isWrittenAtBuild>
+  const shell = renderToString(
+    <AppShell>
       <CvcOrderList />
     </AppShell>,
   );
+  // Marked as the written copy, which the module takes when it starts.
+  if (!shell.startsWith('<div ')) throw new Error('the start page must begin with its shell <div>');
+  const page = `<div data-prerendered ${shell.slice('<div '.length)}`;
   const { colorScheme, backgroundColor } = documentSkinStyle();
   return { page, documentStyle: `color-scheme:${colorScheme};background-color:${backgroundColor}` };
 }

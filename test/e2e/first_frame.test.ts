@@ -44,8 +44,8 @@ function recordRootStates(): void {
     if (!app) return;
     // The start page written into the start document draws nothing unless its gate showed it.
     const isWrittenHidden =
-      !document.documentElement.hasAttribute('data-start-page-shown') &&
-      app.querySelector('[data-written-at-build]') !== null;
+      !document.documentElement.hasAttribute('data-prerendered-shown') &&
+      app.querySelector('[data-prerendered]') !== null;
     const pages = [...app.querySelectorAll('[data-page]')].map((element) =>
       element.getAttribute('data-page'),
     );
@@ -422,20 +422,20 @@ describe('the start page written into the start document', () => {
     const copy = root.cloneNode(true) as HTMLElement;
     for (const element of copy.querySelectorAll<HTMLElement>('[style]'))
       element.setAttribute('style', element.style.cssText);
-    copy.querySelector('[data-written-at-build]')?.removeAttribute('data-written-at-build');
+    copy.querySelector('[data-prerendered]')?.removeAttribute('data-prerendered');
     return copy.innerHTML;
   };
 
   it('shows the order list before the module has run, and the module puts the same page in its place', async () => {
     const { module, release } = await openWithEntryHeld(undefined, 'android');
     await module.root
-      .locator('[data-written-at-build] [data-page="cvc_order_list"]')
+      .locator('[data-prerendered] [data-page="cvc_order_list"]')
       .waitFor({ state: 'visible' });
     const written = await module.root.evaluate(normalisedMarkup);
     release();
     await module.hostSide.whenReady();
     await module.nextFrames();
-    expect(await module.root.locator('[data-written-at-build]').count()).toBe(0);
+    expect(await module.root.locator('[data-prerendered]').count()).toBe(0);
     expect(await module.root.evaluate(normalisedMarkup)).toBe(written);
   });
 
@@ -454,7 +454,7 @@ describe('the start page written into the start document', () => {
       release();
       await module.hostSide.whenReady();
       await module.waitForPage(start?.route === '/feed_back' ? 'feed_back' : 'cvc_order_list');
-      expect(await module.root.locator('[data-written-at-build]').count()).toBe(0);
+      expect(await module.root.locator('[data-prerendered]').count()).toBe(0);
       if (isGateRefused) {
         expect(module.policyViolations).toEqual([expect.stringContaining('blocked inline')]);
         module.policyViolations.length = 0;
