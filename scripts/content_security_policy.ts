@@ -3,11 +3,11 @@ import { START_PAGE_GATE_SOURCE } from './start_page.ts';
 
 /**
  * The policy of the built page. Scripts only from the bundle, never by `eval`, and inline only the
- * start page's gate, by its hash; the MD5
- * core may compile its WebAssembly ('wasm-unsafe-eval'; where a WebView does not know it, the
- * plain-script core takes over). Inline style attributes are allowed, as the components set them.
- * Pictures also from object URLs (the picked screenshots). Requests may go to any http or https
- * address, since the server's address comes from the host at run time.
+ * start page's gate, by its hash; the MD5 core may compile its WebAssembly ('wasm-unsafe-eval';
+ * where a WebView does not know it, the plain-script core takes over). Inline style attributes are
+ * allowed, as the components set them. Pictures also from object URLs (the picked screenshots).
+ * Requests may go to any http or https address, since the server's address comes from the host at
+ * run time.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'none'",

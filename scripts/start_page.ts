@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { type Plugin, type ResolvedConfig, runnerImport } from 'vite';
-import type { StartMarkup } from '../src/start_markup.tsx';
 
 /**
  * The start document's gate, inline before the root so that it has run before anything is painted.
@@ -28,7 +27,6 @@ function withoutStyles(): Plugin {
 }
 
 const ROOT_ELEMENT = '<div id="app"></div>';
-const DOCUMENT_ELEMENT = /<html\b([^>]*)>/;
 
 /**
  * Writes the start page into index.html, drawn by the module's own components at build time, so
@@ -44,15 +42,15 @@ export function startPage(root: string): Plugin {
     },
     async transformIndexHtml(html) {
       if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html must hold an empty ${ROOT_ELEMENT}`);
-      if (!DOCUMENT_ELEMENT.test(html)) throw new Error('index.html must have an <html> element');
-      const { module } = await runnerImport<{ startPageMarkup: () => StartMarkup }>(
+      const { module } = await runnerImport<{ startPageMarkup: () => string }>(
         join(root, 'src', 'start_markup.tsx'),
         { configFile: false, root, define: config.define, logLevel: 'error', plugins: [withoutStyles()] },
       );
-      const { page, documentStyle } = module.startPageMarkup();
-      return html
-        .replace(DOCUMENT_ELEMENT, (_, attributes) => `<html${attributes} style="${documentStyle}">`)
-        .replace(ROOT_ELEMENT, `<script>${START_PAGE_GATE}</script>\n    <div id="app">${page}</div>`);
+      const page = module.startPageMarkup();
+      return html.replace(
+        ROOT_ELEMENT,
+        `<script>${START_PAGE_GATE}</script>\n    <div id="app">${page}</div>`,
+      );
     },
   };
 }

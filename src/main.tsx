@@ -1,8 +1,9 @@
 import { Component, type ComponentType, render } from 'preact';
-import { AppShell, documentSkinStyle } from './app_shell';
+import { AppShell } from './app_shell';
 import { isLosslessNumber, type JsonValue, numberTextForm, stringifyJson } from './base/json';
 import { runAfterNextPaint, runWhenIdleAfterPaint } from './base/yield_to_page';
 import { MAIN_CHANNEL } from './build_settings';
+import { cssColor } from './color/color';
 import { declareDocumentLanguage, LangConfig } from './config/lang_config';
 import { loadTextTable } from './config/project_config';
 import { SkinConfig } from './config/skin_config';
@@ -153,9 +154,8 @@ function routeText(args: JsonValue): string {
  * not the browser's white.
  */
 function paintDocumentInSkin(root: HTMLElement): void {
-  const { colorScheme, backgroundColor } = documentSkinStyle();
-  root.style.colorScheme = colorScheme;
-  root.style.backgroundColor = backgroundColor;
+  root.style.colorScheme = SkinConfig.skinStyle === '0' ? 'light' : 'dark';
+  root.style.backgroundColor = cssColor(SkinConfig.instance.bgColor());
 }
 
 /**

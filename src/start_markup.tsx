@@ -4,19 +4,16 @@
  * the module's code loads; the module then draws the live page in its place.
  */
 import { renderToString } from 'preact-render-to-string';
-import { AppShell, documentSkinStyle } from './app_shell';
+import { AppShell } from './app_shell';
 import { HostBridge } from './host/bridge';
 import { setBridge } from './host/host_api';
 import { CvcOrderList } from './trade/trade_list';
 
-export interface StartMarkup {
-  /** The page, for inside the root element. */
-  readonly page: string;
-  /** The root element's style attribute: the skin's background and colour scheme. */
-  readonly documentStyle: string;
-}
-
-export function startPageMarkup(): StartMarkup {
+/**
+ * The page, for inside the root element. The document keeps its own background until the module
+ * has run, as the host set it for the skin it names: the page covers the whole view.
+ */
+export function startPageMarkup(): string {
   // Drawing asks the bridge for the platform only; nothing is sent.
   setBridge(new HostBridge({ kind: 'android', platform: 'android', send: () => false, listen: () => {} }));
   const shell = renderToString(
@@ -26,7 +23,5 @@ export function startPageMarkup(): StartMarkup {
   );
   // Marked as the written copy, which the module takes when it starts.
   if (!shell.startsWith('<div ')) throw new Error('the start page must begin with its shell <div>');
-  const page = `<div data-prerendered ${shell.slice('<div '.length)}`;
-  const { colorScheme, backgroundColor } = documentSkinStyle();
-  return { page, documentStyle: `color-scheme:${colorScheme};background-color:${backgroundColor}` };
+  return `<div data-prerendered ${shell.slice('<div '.length)}`;
 }

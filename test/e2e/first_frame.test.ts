@@ -432,6 +432,8 @@ describe('the start page written into the start document', () => {
       .locator('[data-prerendered] [data-page="cvc_order_list"]')
       .waitFor({ state: 'visible' });
     const written = await module.root.evaluate(normalisedMarkup);
+    // The page covers the view: the document keeps the background the host gave it for its skin.
+    expect(await module.frame.evaluate(() => document.documentElement.style.cssText)).toBe('');
     release();
     await module.hostSide.whenReady();
     await module.nextFrames();
@@ -451,6 +453,8 @@ describe('the start page written into the start document', () => {
       const { module, release } = await openWithEntryHeld(start, transport, isGateRefused);
       await module.frame.waitForFunction(() => document.getElementById('app')?.firstElementChild !== null);
       expect(await module.root.locator('[data-page]').first().isVisible()).toBe(false);
+      // A day page named in the address meets no night background before the module has run.
+      expect(await module.frame.evaluate(() => document.documentElement.style.cssText)).toBe('');
       release();
       await module.hostSide.whenReady();
       await module.waitForPage(start?.route === '/feed_back' ? 'feed_back' : 'cvc_order_list');
