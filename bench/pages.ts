@@ -64,10 +64,10 @@ const FRAME_RECORDER = (rows: string) => `(() => {
   const frames = [];
   window.__frames = frames;
   const look = (now) => {
-    // The start page written into the start document shows nothing unless its gate showed it.
-    const isWrittenHidden = !document.documentElement.hasAttribute('data-prerendered-shown');
+    // A start page written into the start document shows nothing unless the gate showed that copy.
+    const shown = document.documentElement.dataset.prerenderedShown;
     const pages = [...document.querySelectorAll('[data-page]')]
-      .filter((page) => !(isWrittenHidden && page.closest('[data-prerendered]')))
+      .filter((page) => [undefined, shown].includes(page.closest('[data-prerendered]')?.dataset.prerendered))
       .map((page) => page.dataset.page);
     frames.push({ at: now, pages: pages.join(','),
       overlay: document.querySelector('[data-testid="loading-overlay"]') !== null,

@@ -4,13 +4,15 @@ import { type Plugin, type ResolvedConfig, runnerImport } from 'vite';
 
 /**
  * The start document's gate, inline before the root so that it has run before anything is painted.
- * The page written into the root shows only where it is what the module's first frame draws: the
- * address names no route, skin or language, and the host is Android's (iOS centres the title).
- * Hidden is the default, so a policy that refuses the gate costs only the early paint.
+ * A page written into the root shows only where it is what the module's first frame draws: the
+ * address names no route, skin or language, and the host is the native one it was drawn for, found
+ * as the module finds its transport (Android's first). A frame host gets none: it names its platform
+ * in the query. Hidden is the default, so a policy that refuses the gate costs only the early paint.
  */
 export const START_PAGE_GATE =
-  '/[#&](route|theme|local)=/.test(location.hash)||typeof window.TovuAndroid?.postMessage!="function"||' +
-  'document.documentElement.setAttribute("data-prerendered-shown","")';
+  '/[#&](route|theme|local)=/.test(location.hash)||(document.documentElement.dataset.prerenderedShown=' +
+  'typeof window.TovuAndroid?.postMessage=="function"?"android":' +
+  'typeof window.webkit?.messageHandlers?.tovu?.postMessage=="function"?"ios":"")';
 
 /** The policy's source for the gate, the one inline script the start document may run. */
 export const START_PAGE_GATE_SOURCE = `'sha256-${createHash('sha256').update(START_PAGE_GATE).digest('base64')}'`;

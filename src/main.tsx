@@ -160,17 +160,22 @@ function paintDocumentInSkin(root: HTMLElement): void {
 
 /**
  * Takes the start page the build wrote into the start document, which stands in for the module's
- * first frame while the code loads: true when it is on screen, so the live page may wait for its
- * paint. The document's gate shows it only where it is that first frame ("/" on an Android host,
- * the address naming nothing).
+ * first frame while the code loads: true when a copy is on screen, so the live page may wait for its
+ * paint. The document's gate shows the copy for the host only where it is that first frame ("/" on
+ * a native host, the address naming nothing); the others go.
  */
 function takeWrittenStartPage(container: HTMLElement): boolean {
-  const written = container.querySelector('[data-prerendered]');
-  if (!written) return false;
-  const isShown = document.documentElement.hasAttribute('data-prerendered-shown');
-  // Without the mark, the served check knows that the module has started.
-  if (isShown) written.removeAttribute('data-prerendered');
-  else written.remove();
+  const shown = document.documentElement.dataset.prerenderedShown;
+  let isShown = false;
+  for (const written of container.querySelectorAll<HTMLElement>('[data-prerendered]')) {
+    if (written.dataset.prerendered !== shown) {
+      written.remove();
+      continue;
+    }
+    // Without the mark, the served check knows that the module has started.
+    delete written.dataset.prerendered;
+    isShown = true;
+  }
   return isShown;
 }
 

@@ -42,24 +42,25 @@ function recordRootStates(): void {
   const take = () => {
     const app = document.getElementById('app');
     if (!app) return;
-    // The start page written into the start document draws nothing unless its gate showed it.
-    const isWrittenHidden =
-      !document.documentElement.hasAttribute('data-prerendered-shown') &&
-      app.querySelector('[data-prerendered]') !== null;
-    const pages = [...app.querySelectorAll('[data-page]')].map((element) =>
-      element.getAttribute('data-page'),
+    // A start page written into the start document draws nothing unless the gate showed that copy.
+    const shown = document.documentElement.dataset.prerenderedShown;
+    const drawn = [...app.children].filter((child) => {
+      const copy = (child as HTMLElement).dataset.prerendered;
+      return copy === undefined || copy === shown;
+    });
+    const pages = drawn.flatMap((child) =>
+      [...child.querySelectorAll('[data-page]'), ...(child.matches('[data-page]') ? [child] : [])].map(
+        (element) => element.getAttribute('data-page'),
+      ),
     );
-    const page =
-      pages.length > 0 && !isWrittenHidden
-        ? pages.join('+')
-        : app.textContent === '' || isWrittenHidden
-          ? 'empty'
-          : 'unnamed';
-    const bar = isWrittenHidden ? null : app.querySelector('header');
+    const text = drawn.map((child) => child.textContent).join('');
+    const page = pages.length > 0 ? pages.join('+') : text === '' ? 'empty' : 'unnamed';
+    const bar = drawn.map((child) => child.querySelector('header')).find((header) => header !== null);
     const state = {
       page,
       frame: record.frame,
-      title: isWrittenHidden ? '' : (app.querySelector('h1')?.textContent ?? ''),
+      title:
+        drawn.map((child) => child.querySelector('h1')).find((title) => title !== null)?.textContent ?? '',
       bar: bar ? getComputedStyle(bar).backgroundColor : '',
     };
     const last = record.states.at(-1);
@@ -417,42 +418,52 @@ describe('the start page written into the start document', () => {
     return { module, release };
   }
 
-  /** The root's markup with each style attribute in the browser's own serialisation. */
-  const normalisedMarkup = (root: HTMLElement) => {
+  /**
+   * What the root shows, as markup with each style attribute in the browser's own serialisation: the
+   * written copies the gate did not show left out, the shown one without its mark.
+   */
+  const shownMarkup = (root: HTMLElement) => {
+    const shown = document.documentElement.dataset.prerenderedShown;
     const copy = root.cloneNode(true) as HTMLElement;
+    for (const written of copy.querySelectorAll<HTMLElement>('[data-prerendered]')) {
+      if (written.dataset.prerendered === shown) delete written.dataset.prerendered;
+      else written.remove();
+    }
     for (const element of copy.querySelectorAll<HTMLElement>('[style]'))
       element.setAttribute('style', element.style.cssText);
-    copy.querySelector('[data-prerendered]')?.removeAttribute('data-prerendered');
     return copy.innerHTML;
   };
 
-  it('shows the order list before the module has run, and the module puts the same page in its place', async () => {
-    const { module, release } = await openWithEntryHeld(undefined, 'android');
-    await module.root
-      .locator('[data-prerendered] [data-page="cvc_order_list"]')
-      .waitFor({ state: 'visible' });
-    const written = await module.root.evaluate(normalisedMarkup);
-    // The page covers the view: the document keeps the background the host gave it for its skin.
-    expect(await module.frame.evaluate(() => document.documentElement.style.cssText)).toBe('');
-    release();
-    await module.hostSide.whenReady();
-    await module.nextFrames();
-    expect(await module.root.locator('[data-prerendered]').count()).toBe(0);
-    expect(await module.root.evaluate(normalisedMarkup)).toBe(written);
-  });
+  it.each<TransportName>(['android', 'ios'])(
+    'shows the order list on %s before the module has run, and the module puts the same page in its place',
+    async (transport) => {
+      const { module, release } = await openWithEntryHeld(undefined, transport);
+      await module.root
+        .locator(`[data-prerendered="${transport}"] [data-page="cvc_order_list"]`)
+        .waitFor({ state: 'visible' });
+      const written = await module.root.evaluate(shownMarkup);
+      // The page covers the view: the document keeps the background the host gave it for its skin.
+      expect(await module.frame.evaluate(() => document.documentElement.style.cssText)).toBe('');
+      release();
+      await module.hostSide.whenReady();
+      await module.nextFrames();
+      expect(await module.root.locator('[data-prerendered]').count()).toBe(0);
+      expect(await module.root.evaluate(shownMarkup)).toBe(written);
+    },
+  );
 
   it.each<[string, StartPage | undefined, TransportName, boolean]>([
-    ['an iOS host, which centres the title', undefined, 'ios', false],
     ['a frame host', undefined, 'frame', false],
     ['an address naming the skin', { theme: '0' }, 'android', false],
     ['an address naming the route', { route: '/feed_back' }, 'android', false],
-    ["a host's policy that refuses its gate", { route: '/feed_back' }, 'android', true],
+    ["a host's policy that refuses its gate", undefined, 'android', true],
   ])(
     'stays hidden for %s, and the module draws its own first frame',
     async (_name, start, transport, isGateRefused) => {
       const { module, release } = await openWithEntryHeld(start, transport, isGateRefused);
       await module.frame.waitForFunction(() => document.getElementById('app')?.firstElementChild !== null);
-      expect(await module.root.locator('[data-page]').first().isVisible()).toBe(false);
+      for (const page of await module.root.locator('[data-page]').all())
+        expect(await page.isVisible()).toBe(false);
       // A day page named in the address meets no night background before the module has run.
       expect(await module.frame.evaluate(() => document.documentElement.style.cssText)).toBe('');
       release();
