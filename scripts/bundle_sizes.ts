@@ -22,9 +22,8 @@ export interface BundleSizes {
 
 export const gzippedBytes = (bytes: Uint8Array): number => gzipSync(bytes, { level: 9 }).length;
 
-/** The scripts and styles that `index.html` names, wherever they are in the bundle. */
-function filesOfStartDocument(dist: string): string[] {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+/** The scripts and styles that the start document names, wherever they are in the bundle. */
+function filesOfStartDocument(html: string): string[] {
   const linked = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.\/([^"]+\.(?:js|css))"/g)];
   return linked.map((match) => match[1] as string);
 }
@@ -32,15 +31,15 @@ function filesOfStartDocument(dist: string): string[] {
 /** The start document's inline scripts, counted as one file of this name. */
 const INLINE_SCRIPTS = 'index.html (inline scripts)';
 
-function inlineScriptsOfStartDocument(dist: string): string {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+function inlineScriptsOfStartDocument(html: string): string {
   return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([^<]*)<\/script>/g)]
     .map((match) => match[1])
     .join('\n');
 }
 
 export function measureBundle(dist: string): BundleSizes {
-  const beforeFirstPaint = new Set(filesOfStartDocument(dist));
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const beforeFirstPaint = new Set(filesOfStartDocument(html));
   for (const file of beforeFirstPaint) {
     if (!file.endsWith('.js')) continue;
     const code = readFileSync(join(dist, file), 'utf8');
@@ -53,7 +52,7 @@ export function measureBundle(dist: string): BundleSizes {
     .map((name) => `assets/${name}`);
   const all = [...new Set([...assets, ...beforeFirstPaint])];
   const files = Object.fromEntries(all.map((file) => [file, gzippedBytes(readFileSync(join(dist, file)))]));
-  const inline = inlineScriptsOfStartDocument(dist);
+  const inline = inlineScriptsOfStartDocument(html);
   if (inline !== '') {
     files[INLINE_SCRIPTS] = gzippedBytes(new TextEncoder().encode(inline));
     beforeFirstPaint.add(INLINE_SCRIPTS);

@@ -11,7 +11,7 @@ import { setBridge } from './host/host_api';
 import { CvcOrderList } from './trade/trade_list';
 
 /** The native hosts, whose transports the start document can tell apart before any script has loaded. */
-export const WRITTEN_PLATFORMS = ['android', 'ios'] as const;
+const WRITTEN_PLATFORMS = ['android', 'ios'] as const;
 
 /**
  * The copies, for inside the root element, each marked with its platform. The document keeps its own
