@@ -15,6 +15,7 @@ import { keepTabWithin } from './gestures';
 import { HistoryEntry } from './history_entry';
 import { liftInert, makeRestInert } from './rest_inert';
 import { type ScreenStack, type StackEntry, screenStackOf, type ViewPlace } from './screen_stack';
+import { raiseTapShield } from './tap_shield';
 import './bottom_sheet.css';
 
 export type { SheetContentBuilder } from './bottom_sheet_surface';
@@ -87,6 +88,8 @@ export class _ModalBottomSheetRoute<T> implements StackEntry {
   private container: HTMLElement | undefined;
   private madeInert: Element[] = [];
   private isPopped = false;
+  /** Lowers the shield that takes the taps while the sheet closes. */
+  private lowerTapShield: (() => void) | undefined;
   /** Where the focus goes back to when the sheet closes. */
   private opener: Element | null = null;
   /** The host's back action closes the sheet as a tap on the barrier does. */
@@ -161,8 +164,13 @@ export class _ModalBottomSheetRoute<T> implements StackEntry {
     this.historyEntry.release();
     this.releasePage();
     const controller = this.controller;
-    if (!controller || controller.value === 0) this.dispose();
-    else void controller.reverse();
+    if (!controller || controller.value === 0) {
+      this.dispose();
+      return;
+    }
+    // The layer is inert from now on, so a tap would pass through it to the page it still covers.
+    this.lowerTapShield = raiseTapShield();
+    void controller.reverse();
   }
 
   private readonly handleStatus = (status: AnimationStatus): void => {
@@ -186,6 +194,8 @@ export class _ModalBottomSheetRoute<T> implements StackEntry {
       container.remove();
     }
     this.releasePage();
+    this.lowerTapShield?.();
+    this.lowerTapShield = undefined;
     this.controller?.dispose();
   }
 
@@ -222,10 +232,9 @@ class ModalBottomSheetLayer<T> extends Component<LayerProps<T>> {
     this.props.controller.removeStatusListener(this.handleStatus);
   }
 
-  /** While the sheet closes it takes no touches: they reach the page below. */
+  /** Marks the layer while the sheet closes; the route's tap shield takes the touches meanwhile. */
   private readonly handleStatus = (status: AnimationStatus): void => {
-    const layer = this.layerRef.current;
-    if (layer) layer.style.pointerEvents = status === 'reverse' ? 'none' : '';
+    this.layerRef.current?.toggleAttribute('data-closing', status === 'reverse');
   };
 
   private readonly paintBarrier = (): void => {

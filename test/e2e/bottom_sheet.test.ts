@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { openFeedbackPage } from './support/feedback_page.ts';
 import { type OpenedModule, type OpenModuleOptions, REPO_ROOT, useHarness } from './support/harness.ts';
 import { centreOf, Finger, sheetOutcome, sheetProgress } from './support/sheet_gestures.ts';
+import { tapTaker } from './support/tap_target.ts';
 import { useFakeServer } from './support/use_servers.ts';
 
 const harness = useHarness();
@@ -135,6 +136,19 @@ describe('the modal bottom sheet', () => {
     await expect(module.root.locator('.tovu-category-shown').textContent()).resolves.toBe(
       'Please select category',
     );
+  });
+
+  it('takes the taps while it closes, so a double tap on "Cancel" leaves the page alone; gone, it gives them back', async () => {
+    const module = await openFeedback(6);
+    await openSheet(module);
+    const submit = '[data-row="submit"] button';
+
+    await expect(tapTaker(module.page, submit, { selector: '.tovu-category-cancel' })).resolves.toBe(
+      'tovu-tap-shield',
+    );
+
+    expect(await sheetOutcome(module.page)).toBe('closed');
+    await expect(tapTaker(module.page, submit)).resolves.toBe('target');
   });
 
   it('is cut at nine tenths of the viewport, and its list scrolls to the last row', async () => {

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { openFeedbackPage } from './support/feedback_page.ts';
 import type { OpenedModule, OpenModuleOptions } from './support/harness.ts';
 import { REPO_ROOT, useHarness } from './support/harness.ts';
-import { attach, openMarkup, type PictureFile, tap } from './support/markup_screen.ts';
+import { attach, markupClosed, openMarkup, type PictureFile, tap } from './support/markup_screen.ts';
 import {
   decodeInBrowser,
   encodeInBrowser,
@@ -18,6 +18,7 @@ import {
   withGpsExif,
 } from './support/picture_files.ts';
 import { sheetOutcome } from './support/sheet_gestures.ts';
+import { tapTaker } from './support/tap_target.ts';
 import { useFakeServer } from './support/use_servers.ts';
 
 const harness = useHarness();
@@ -102,7 +103,7 @@ function shownRects(module: OpenedModule, selector: string) {
 async function done(module: OpenedModule): Promise<void> {
   const before = await module.root.locator('.tovu-screenshot img').first().getAttribute('src');
   await tap(module.page, '.tovu-markup-control:text-is("Done")');
-  await module.page.locator('.tovu-markup').waitFor({ state: 'detached' });
+  await markupClosed(module.page);
   await expect
     .poll(() => module.root.locator('.tovu-screenshot img').first().getAttribute('src'))
     .not.toBe(before);
@@ -225,13 +226,28 @@ describe('undoing and leaving the markup screen', () => {
     await drag(module, [20, 20], [100, 80]);
 
     await leave(module);
-    await module.page.locator('.tovu-markup').waitFor({ state: 'detached' });
+    await markupClosed(module.page);
     // The focus is back on the tile the screen was opened from.
     await expect
       .poll(() => module.page.evaluate(() => document.activeElement?.className))
       .toBe('tovu-screenshot-mark-up');
     expect((await submittedPicture(module)).equals(original.buffer)).toBe(true);
   });
+
+  it.each(['Cancel', 'Done'])(
+    "takes the tap that follows %s for a double tap's time, so it never reaches the back control under it",
+    async (text) => {
+      const module = await openFeedback();
+      await attach(module, await screenshotPng());
+      await openMarkup(module);
+      const back = '[data-widget="top-bar"] button';
+
+      await expect(tapTaker(module.page, back, { selector: '.tovu-markup-control', text })).resolves.toBe(
+        'tovu-tap-shield',
+      );
+      await expect.poll(() => tapTaker(module.page, back)).toBe('target');
+    },
+  );
 
   it('refuses a result of 8 MiB or more with the upload error and keeps the original', async () => {
     // 7.7 MB of noise as drawn here, about 8.7 MB as a canvas writes it.
@@ -246,7 +262,7 @@ describe('undoing and leaving the markup screen', () => {
     await tap(module.page, '.tovu-markup-control:text-is("Done")');
     const toast = await module.waitForCall('show_toast', { since: mark });
     expect(toast.args).toEqual({ msg: 'Image size must not exceed 8M. Please re-upload', isSuccess: false });
-    await module.page.locator('.tovu-markup').waitFor({ state: 'detached' });
+    await markupClosed(module.page);
     expect((await submittedPicture(module)).equals(noise.buffer)).toBe(true);
   });
 });
@@ -307,7 +323,7 @@ describe('the crop frame by keyboard', () => {
     await keys.press('Shift+Tab');
     expect(await focused()).toBe('Done');
     await keys.press('Enter');
-    await module.page.locator('.tovu-markup').waitFor({ state: 'detached' });
+    await markupClosed(module.page);
     const picture = await decodeInBrowser(harness.get().browser, await submittedPicture(module));
     expect({ width: picture.width, height: picture.height }).toEqual({ width: 380, height: 242 });
   });
@@ -391,6 +407,7 @@ describe('where the marked-up picture is made', () => {
         return module.page.locator('.tovu-markup').count();
       })
       .toBe(0);
+    await markupClosed(module.page);
     expect(module.consoleLines).toContain('tovu: failure: Error: The markup worker never answered');
     expect((await submittedPicture(module)).equals(original.buffer)).toBe(true);
   });

@@ -155,12 +155,13 @@ describe('MyshowModalBottomSheet', () => {
     expect(layer()?.hasAttribute('aria-label')).toBe(false);
   });
 
-  it('closes on a barrier tap with no value, then leaves the document as it was', async () => {
+  it('closes on a barrier tap with no value, shielding the page until it is gone, then leaves the document as it was', async () => {
     const result = open();
     frames.runToEnd();
     barrier()?.click();
     await expect(result).resolves.toBeUndefined();
-    expect(layer()?.style.pointerEvents).toBe('none');
+    expect(layer()?.hasAttribute('data-closing')).toBe(true);
+    expect(document.querySelector('.tovu-tap-shield')).not.toBeNull();
     expect(frames.runToEnd()).toBeLessThanOrEqual(200 + 32);
     expect(layer()).toBeNull();
     expect(document.body.children).toHaveLength(1);

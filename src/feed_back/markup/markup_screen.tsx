@@ -7,6 +7,7 @@ import { dragSlopFor, keepTabWithin } from '../../widget/gestures';
 import { HistoryEntry } from '../../widget/history_entry';
 import { rem } from '../../widget/rem';
 import { liftInert, makeRestInert } from '../../widget/rest_inert';
+import { shieldNextTap } from '../../widget/tap_shield';
 import { thumbnailSide } from '../picture_thumbnail';
 import {
   CANVAS_PIXEL_LIMIT,
@@ -287,8 +288,14 @@ export class MarkupScreen extends Component<MarkupScreenProps, MarkupScreenState
     if (layer) keepTabWithin(layer, event);
   };
 
+  /** The screen goes at once, so the second tap of a double tap would land on the page under it. */
+  private closeByControl(): void {
+    shieldNextTap();
+    this.props.onClose();
+  }
+
   private readonly cancel = (): void => {
-    if (!this.state.isBusy) this.props.onClose();
+    if (!this.state.isBusy) this.closeByControl();
   };
 
   private readonly undo = (): void => {
@@ -303,7 +310,7 @@ export class MarkupScreen extends Component<MarkupScreenProps, MarkupScreenState
     if (this.state.isBusy) return;
     // Nothing hidden and nothing cut: the picture stays the file it was.
     if (!steps || !size || !natural || steps.isUntouched) {
-      this.props.onClose();
+      this.closeByControl();
       return;
     }
     this.setState({ isBusy: true });
@@ -325,7 +332,7 @@ export class MarkupScreen extends Component<MarkupScreenProps, MarkupScreenState
     } catch (error) {
       reportFailure(error);
     }
-    if (this.isMounted) this.props.onClose();
+    if (this.isMounted) this.closeByControl();
   };
 
   private renderControl(

@@ -30,3 +30,9 @@ export async function openMarkup(module: OpenedModule): Promise<void> {
   await tap(module.page, '.tovu-screenshot-mark-up');
   await expect.poll(() => module.page.locator('.tovu-markup-stage[style*="width"]').count()).toBe(1);
 }
+
+/** Waits until the markup screen has closed and the page takes taps again, a double tap's time later. */
+export async function markupClosed(page: Page): Promise<void> {
+  await page.locator('.tovu-markup').waitFor({ state: 'detached' });
+  await page.locator('.tovu-tap-shield').waitFor({ state: 'detached' });
+}

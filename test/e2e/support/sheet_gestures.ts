@@ -68,7 +68,7 @@ export async function sheetOutcome(page: Page, timeoutMs = 15_000): Promise<'sho
     const progress = await sheetProgress(page);
     if (progress === null) return 'closed';
     const isClosing = await page.evaluate(
-      () => document.querySelector<HTMLElement>('.tovu-bottom-sheet-layer')?.style.pointerEvents === 'none',
+      () => document.querySelector('.tovu-bottom-sheet-layer')?.hasAttribute('data-closing') === true,
     );
     if (progress === 1 && !isClosing) {
       await sleep(50);
