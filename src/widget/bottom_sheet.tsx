@@ -170,6 +170,7 @@ export class _ModalBottomSheetRoute<T> implements StackEntry {
     }
     // The layer is inert from now on, so a tap would pass through it to the page it still covers.
     this.lowerTapShield = raiseTapShield();
+    this.container?.firstElementChild?.setAttribute('data-closing', '');
     void controller.reverse();
   }
 
@@ -224,18 +225,11 @@ class ModalBottomSheetLayer<T> extends Component<LayerProps<T>> {
 
   override componentDidMount(): void {
     this.props.controller.addListener(this.paintBarrier);
-    this.props.controller.addStatusListener(this.handleStatus);
   }
 
   override componentWillUnmount(): void {
     this.props.controller.removeListener(this.paintBarrier);
-    this.props.controller.removeStatusListener(this.handleStatus);
   }
-
-  /** Marks the layer while the sheet closes; the route's tap shield takes the touches meanwhile. */
-  private readonly handleStatus = (status: AnimationStatus): void => {
-    this.layerRef.current?.toggleAttribute('data-closing', status === 'reverse');
-  };
 
   private readonly paintBarrier = (): void => {
     const barrier = this.barrierRef.current;

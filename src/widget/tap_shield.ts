@@ -1,11 +1,11 @@
+import './tap_shield.css';
+
 /** Android's double-tap timeout (`ViewConfiguration.getDoubleTapTimeout`): a double tap's second tap comes within it. */
 export const DOUBLE_TAP_TIMEOUT_MS = 300;
 
-/** Above every layer the module draws, the loading overlay too. */
-const SHIELD_Z_INDEX = 2100;
-
 /** Keeps the focus where it is: a press on a plain element would otherwise move it to the body. */
 function keepFocus(event: Event): void {
+  // A cancelled pointerdown also cancels the mouse events that follow it, which move the focus.
   event.preventDefault();
 }
 
@@ -17,10 +17,7 @@ function keepFocus(event: Event): void {
 export function raiseTapShield(): () => void {
   const shield = document.createElement('div');
   shield.className = 'tovu-tap-shield';
-  shield.setAttribute('aria-hidden', 'true');
-  shield.style.cssText = `position:fixed;inset:0;z-index:${SHIELD_Z_INDEX};touch-action:none`;
   shield.addEventListener('pointerdown', keepFocus);
-  shield.addEventListener('mousedown', keepFocus);
   document.body.append(shield);
   return () => shield.remove();
 }

@@ -297,7 +297,7 @@ describe('a picture over the canvas limit', () => {
     await attach(module, { name: 'large.png', mimeType: 'image/png', buffer });
     await openMarkup(module);
     await tap(module.page, '.tovu-markup-control:text-is("Done")');
-    await module.page.locator('.tovu-markup').waitFor({ state: 'detached' });
+    await markupClosed(module.page);
     expect((await submittedPicture(module)).equals(buffer)).toBe(true);
   });
 });
