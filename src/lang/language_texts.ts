@@ -21,7 +21,7 @@ export interface MarkupTexts {
   readonly done: string;
   /** A corner of the crop frame, for the keyboard; followed by its number, 1 to 4 in reading order. */
   readonly corner: string;
-  /** The picture is larger than the phone can edit; it is sent scaled down. */
+  /** The picture is larger than the phone can edit: once edited, it is sent scaled down. */
   readonly scaledDown: string;
 }
 

@@ -69,6 +69,6 @@ export const texts: LanguageTexts = {
     cancel: 'Cancel',
     done: 'Done',
     corner: 'Corner',
-    scaledDown: 'Too large to edit in full: it is sent smaller.',
+    scaledDown: 'Too large to edit in full: once edited, it is sent smaller.',
   },
 };

@@ -69,6 +69,6 @@ export const texts: LanguageTexts = {
     cancel: '취소',
     done: '완료',
     corner: '모서리',
-    scaledDown: '사진이 너무 커서 축소하여 보냅니다.',
+    scaledDown: '사진이 너무 커서 편집하면 축소하여 보냅니다.',
   },
 };

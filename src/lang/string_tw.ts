@@ -70,6 +70,6 @@ export const texts: LanguageTexts = {
     cancel: '取消',
     done: '完成',
     corner: '角',
-    scaledDown: '圖片過大，將縮小後傳送',
+    scaledDown: '圖片過大，編輯後將縮小傳送',
   },
 };

@@ -69,6 +69,6 @@ export const texts: LanguageTexts = {
     cancel: 'Hủy',
     done: 'Xong',
     corner: 'Góc',
-    scaledDown: 'Ảnh quá lớn, sẽ được thu nhỏ khi gửi.',
+    scaledDown: 'Ảnh quá lớn, sau khi chỉnh sửa sẽ được thu nhỏ khi gửi.',
   },
 };

@@ -70,6 +70,6 @@ export const texts: LanguageTexts = {
     cancel: '取消',
     done: '完成',
     corner: '角',
-    scaledDown: '图片过大，将缩小后发送',
+    scaledDown: '图片过大，编辑后将缩小发送',
   },
 };

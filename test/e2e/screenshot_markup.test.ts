@@ -264,13 +264,23 @@ describe('a picture over the canvas limit', () => {
     await openMarkup(module);
     const note = module.page.locator('.tovu-markup-note[role="status"]');
     if (isNoted)
-      await expect.poll(() => note.textContent()).toBe('Too large to edit in full: it is sent smaller.');
+      await expect.poll(() => note.textContent()).toBe('Too large to edit in full: once edited, it is sent smaller.');
     else expect(await note.count()).toBe(0);
 
     await drag(module, [600, 400], [1800, 1200]);
     await expect.poll(() => module.page.locator('.tovu-markup-hidden').count()).toBe(1);
     await done(module);
     expect(pngSize(await submittedPicture(module))).toEqual(sent);
+  });
+
+  it('is sent as it was when Done comes with nothing edited', async () => {
+    const buffer = flatPng(5000, 4000, [0x33, 0x66, 0xcc]);
+    const module = await openFeedback();
+    await attach(module, { name: 'large.png', mimeType: 'image/png', buffer });
+    await openMarkup(module);
+    await tap(module.page, '.tovu-markup-control:text-is("Done")');
+    await module.page.locator('.tovu-markup').waitFor({ state: 'detached' });
+    expect((await submittedPicture(module)).equals(buffer)).toBe(true);
   });
 });
 
