@@ -264,7 +264,9 @@ describe('a picture over the canvas limit', () => {
     await openMarkup(module);
     const note = module.page.locator('.tovu-markup-note[role="status"]');
     if (isNoted)
-      await expect.poll(() => note.textContent()).toBe('Too large to edit in full: once edited, it is sent smaller.');
+      await expect
+        .poll(() => note.textContent())
+        .toBe('Too large to edit in full: once edited, it is sent smaller.');
     else expect(await note.count()).toBe(0);
 
     await drag(module, [600, 400], [1800, 1200]);
