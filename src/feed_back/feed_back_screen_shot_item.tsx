@@ -29,6 +29,11 @@ export function FeedBackScreenShotItem(props: FeedBackScreenShotItemProps) {
 /** Pictures of this many bytes or more are refused (8 MiB). */
 export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
 const MAX_PICTURES = 3;
+/**
+ * Android's double-tap timeout. A delete tap this soon after the last one is a double tap's second
+ * half, which would otherwise delete the tile that slid under the finger.
+ */
+const DOUBLE_TAP_MS = 300;
 
 /**
  * One tile: the add tile, a picture drawn from `path` (the object URL of `file`) through its
@@ -78,6 +83,8 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
   private isMounted = false;
   /** While the markup screen is open for a picture, another tap opens nothing. */
   private isMarkingUp = false;
+  /** When the last delete tap came, ignored ones included, so a triple tap deletes one picture too. */
+  private lastDeleteTapAt = -Infinity;
 
   override componentDidMount(): void {
     this.isMounted = true;
@@ -201,7 +208,11 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
     return base64;
   }
 
-  private delete(tile: ImageItem): void {
+  /** Deletes `tile`'s picture, unless the tap, made at `tappedAt`, ends a double tap. */
+  private delete(tile: ImageItem, tappedAt: number): void {
+    const isDoubleTap = tappedAt - this.lastDeleteTapAt <= DOUBLE_TAP_MS;
+    this.lastDeleteTapAt = tappedAt;
+    if (isDoubleTap) return;
     const entry = this.entryIndexOf(tile);
     if (entry < 0) return;
     this.props.item.imageBase64List.splice(entry, 1);
@@ -285,7 +296,8 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
           type="button"
           class="tovu-screenshot-delete"
           aria-label={`${controlNames().deleteScreenshot} ${index + 1}`}
-          onClick={() => this.delete(tile)}
+          // The event's time is the tap's own, however long the page took to get to it.
+          onClick={(event) => this.delete(tile, event.timeStamp)}
         >
           <img src={toImage('image_delete_right.png')} alt="" width={40} height={40} />
         </button>

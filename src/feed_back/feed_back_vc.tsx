@@ -13,9 +13,9 @@ import type { LifecycleObserver, LifecycleState } from '../host/lifecycle';
 import { leaveScreen } from '../host/screen_exit';
 import type { ConnectionCache } from '../net/request';
 import {
-  LoadingBox,
   type LoadingOverlayHandle,
   type LoadingOverlayOptions,
+  SkinLoadingBox,
   showLoadingOverlay,
 } from '../widget/loading_overlay';
 import { TopBar } from '../widget/top_bar';
@@ -135,11 +135,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
   }
 
   showProgressDialog(options?: LoadingOverlayOptions): LoadingOverlayHandle {
-    const skin = SkinConfig.instance;
-    return showLoadingOverlay(
-      <LoadingBox cardColor={skin.bgCardColor()} outlineColor={skin.outLineColor()} />,
-      options,
-    );
+    return showLoadingOverlay(<SkinLoadingBox />, options);
   }
 
   /** Loads the categories; every successful answer replaces the whole list. */

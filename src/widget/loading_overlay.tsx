@@ -1,6 +1,14 @@
-import { type ComponentChildren, cloneElement, createContext, isValidElement, render } from 'preact';
+import {
+  Component,
+  type ComponentChildren,
+  cloneElement,
+  createContext,
+  isValidElement,
+  render,
+} from 'preact';
 import { type Argb, BRAND_COLOR, cssColor } from '../color/color';
 import { controlNames } from '../config/project_config';
+import { SkinConfig } from '../config/skin_config';
 import { liftInert, makeRestInert } from './rest_inert';
 
 interface OverlayEntry {
@@ -151,6 +159,27 @@ export function LoadingBox(colors: { cardColor: Argb; outlineColor: Argb }) {
       {(progress) => <LoadingBoxView {...colors} progress={progress} />}
     </ProgressContext.Consumer>
   );
+}
+
+/**
+ * The loading box in the current skin's card and outline colours. The skin can switch while the box
+ * is shown (the host's configuration arriving, or pushed anew), so it is drawn again at each switch.
+ */
+export class SkinLoadingBox extends Component {
+  private readonly redraw = (): void => this.forceUpdate();
+
+  override componentDidMount(): void {
+    SkinConfig.instance.regChangeAction(this.redraw);
+  }
+
+  override componentWillUnmount(): void {
+    SkinConfig.instance.unRegChangeAction(this.redraw);
+  }
+
+  override render() {
+    const skin = SkinConfig.instance;
+    return <LoadingBox cardColor={skin.bgCardColor()} outlineColor={skin.outLineColor()} />;
+  }
 }
 
 function LoadingBoxView({

@@ -9,7 +9,7 @@ import { REPORT_KEYS } from '../../src/feed_back/report_keys.ts';
 import { string_en } from '../../src/lang/string_en.ts';
 import { string_zh } from '../../src/lang/string_zh.ts';
 import { type OpenedModule, type OpenModuleOptions, REPO_ROOT, useHarness } from './support/harness.ts';
-import { useFakeServer } from './support/use_servers.ts';
+import { heldAnswer, useFakeServer } from './support/use_servers.ts';
 
 const harness = useHarness();
 
@@ -363,5 +363,56 @@ describe('the feedback page on screen', () => {
       .locator('[data-row="submit"] button')
       .evaluate((element) => [getComputedStyle(element).backgroundColor, getComputedStyle(element).color]);
     expect(submit).toEqual(['rgb(240, 185, 10)', 'rgb(255, 255, 255)']);
+  });
+});
+
+describe('the loading box of the category load', () => {
+  const DAY_CARD = 'rgb(255, 255, 255)';
+  const NIGHT_CARD = 'rgb(27, 31, 39)';
+
+  /** The page's and the box's card colours, with the box's outline; null before the box stands. */
+  const cardColours = (module: OpenedModule) =>
+    module.frame.evaluate(() => {
+      const page = document.querySelector('[data-page="feed_back"]');
+      const box = document.querySelector('.tovu-loading-box');
+      if (!page || !box) return null;
+      const { backgroundColor, boxShadow } = getComputedStyle(box);
+      return { page: getComputedStyle(page).backgroundColor, box: backgroundColor, outline: boxShadow };
+    });
+
+  it.each(['zh_CN', 'ru_RU'])(
+    'takes the day skin the host answers when the address names none, in %s',
+    async (local) => {
+      const load = heldAnswer({ json: CATEGORIES });
+      server.on(TYPE_PATH, load.answer);
+      // The skin named nowhere in the address: the module starts in night until the host's answer is applied.
+      const module = await openFeedBack({ globalConfig: { theme: '0', local } });
+      await server.waitForRequest(TYPE_PATH);
+      await expect.poll(async () => (await cardColours(module))?.page).toBe(DAY_CARD);
+      expect(await cardColours(module)).toEqual({
+        page: DAY_CARD,
+        box: DAY_CARD,
+        outline: 'rgb(251, 251, 251) 0px 0px 0px 0.5px inset',
+      });
+      load.release();
+    },
+  );
+
+  it('follows a skin the host pushes while it is shown', async () => {
+    const load = heldAnswer({ json: CATEGORIES });
+    server.on(TYPE_PATH, load.answer);
+    const module = await openFeedBack({ globalConfig: { theme: '0', local: 'en_US' } });
+    await server.waitForRequest(TYPE_PATH);
+    await expect.poll(async () => (await cardColours(module))?.box).toBe(DAY_CARD);
+
+    await module.hostSide.pushGlobalConfig({ theme: '1' });
+    await expect.poll(async () => (await cardColours(module))?.page).toBe(NIGHT_CARD);
+    expect(await cardColours(module)).toEqual({
+      page: NIGHT_CARD,
+      box: NIGHT_CARD,
+      outline: 'rgb(85, 89, 98) 0px 0px 0px 0.5px inset',
+    });
+    load.release();
+    await module.frame.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
   });
 });

@@ -7,7 +7,7 @@ import { signReport } from '../../dev/server/routes/feedback.ts';
 import { readBuildSettings } from '../../scripts/build_settings.ts';
 import { openFeedbackPage } from './support/feedback_page.ts';
 import { type OpenedModule, type OpenModuleOptions, REPO_ROOT, useHarness } from './support/harness.ts';
-import { centreOf, sheetOutcome } from './support/sheet_gestures.ts';
+import { centreOf, Finger, sheetOutcome } from './support/sheet_gestures.ts';
 import { useFakeServer } from './support/use_servers.ts';
 
 const harness = useHarness();
@@ -167,6 +167,39 @@ describe('the screenshot row', () => {
     await expect.poll(() => tileKinds(module)).toEqual([30_000, 10_000, 'add']);
     const report = await submit(module);
     expect(decodedSizes(report)).toEqual([30_000, 10_000]);
+  });
+
+  it('deletes one picture on a double tap of its delete control, and the next on a later tap', async () => {
+    const module = await openFeedback();
+    await pickAndWait(module, picture('a.png', '#cc3333', 10_000));
+    await pickAndWait(module, picture('b.png', '#33cc33', 20_000));
+    // Notes the time of each delete tap, once the row has handled it.
+    await module.frame.evaluate(() => {
+      const taps: number[] = [];
+      (window as unknown as { __deleteTaps: number[] }).__deleteTaps = taps;
+      document.addEventListener('click', (event) => {
+        if ((event.target as Element).closest('.tovu-screenshot-delete')) taps.push(event.timeStamp);
+      });
+    });
+    const deleteTaps = () =>
+      module.frame.evaluate(() => (window as unknown as { __deleteTaps: number[] }).__deleteTaps);
+    const { x, y } = await centreOf(module.root.locator('.tovu-screenshot-delete').first());
+    // Taps at given times of the finger's clock, so the gaps are the ones meant however busy the machine is.
+    const tapAt = async (atMs: number) => (await Finger.down(module.page, x, y, atMs)).up();
+    const start = Date.now();
+
+    await tapAt(start);
+    // The next picture has slid under the finger when the second tap of the double tap comes.
+    await expect.poll(() => tileKinds(module)).toEqual([10_000, 'add']);
+    await tapAt(start + 150);
+    await expect.poll(async () => (await deleteTaps()).length).toBe(2);
+    await module.nextFrames();
+    expect(await tileKinds(module)).toEqual([10_000, 'add']);
+
+    await tapAt(start + 150 + 400);
+    await expect.poll(() => tileKinds(module)).toEqual(['add']);
+    const [first = 0, second = 0, third = 0] = await deleteTaps();
+    expect([Math.round(second - first), Math.round(third - second)]).toEqual([150, 400]);
   });
 
   it('shows only the add tile after a detach and releases the thumbnails', async () => {

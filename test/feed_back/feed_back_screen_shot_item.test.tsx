@@ -1,4 +1,4 @@
-import { fireEvent, render, waitFor } from '@testing-library/preact';
+import { act, fireEvent, render, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsciiText } from '../../src/base/json';
 import { SkinConfig } from '../../src/config/skin_config';
@@ -115,6 +115,39 @@ describe('FeedBackScreenShotItem', () => {
     expect(list.map(String)).toEqual([base64(1)]);
     expect(tiles()).toEqual(['picture', 'add']);
     expect(urls).toEqual(['blob:picture-0']);
+  });
+});
+
+describe('delete taps close together', () => {
+  /** Taps the first picture's delete control at `at` ms of the event clock; the row redraws before the next tap. */
+  function tapDelete(at: number): void {
+    const click = new MouseEvent('click', { bubbles: true });
+    Object.defineProperty(click, 'timeStamp', { value: at });
+    act(() => {
+      document.querySelector('.tovu-screenshot-delete')?.dispatchEvent(click);
+    });
+  }
+
+  async function rowOfThree(): Promise<PictureBase64[]> {
+    const list: PictureBase64[] = [];
+    render(<FeedBackScreenShotItem imageBase64List={list} onUploadError={() => {}} />);
+    for (const fill of [1, 2, 3]) {
+      pick(new File([bytes(12, fill)], `${fill}.png`));
+      await waitFor(() => expect(list).toHaveLength(fill));
+    }
+    return list;
+  }
+
+  it.each<[string, number, number[]]>([
+    ['a double tap, 300 ms apart', 2, [1000, 1300]],
+    ['two taps 301 ms apart', 1, [1000, 1301]],
+    ['a triple tap, each tap within 300 ms of the one before', 2, [1000, 1250, 1500]],
+    ['a double tap, then a deliberate tap', 1, [1000, 1200, 1501]],
+  ])('%s leaves %i of three pictures', async (_case, left, times) => {
+    const list = await rowOfThree();
+    for (const at of times) tapDelete(at);
+    expect(list).toHaveLength(left);
+    expect(tiles()).toEqual([...Array(left).fill('picture'), 'add']);
   });
 });
 

@@ -2,6 +2,7 @@ import { fireEvent } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAIN_CHANNEL, SIGN_SALT } from '../../src/build_settings';
 import { cssColor } from '../../src/color/color';
+import { ColorDay } from '../../src/color/color_day';
 import { ColorNight } from '../../src/color/color_night';
 import { LangConfig } from '../../src/config/lang_config';
 import { loadTextTable } from '../../src/config/project_config';
@@ -459,14 +460,22 @@ describe('the page on screen', () => {
     expect(phone.value).toBe('me@example.com');
   });
 
-  it('draws the loading box in the current skin', async () => {
+  it('draws the loading box in the current skin, also after a switch while it is shown', async () => {
     const { page, host, view } = renderFeedBackPage({ skin: '1' });
     await answerFirstLoad(host);
-    page.showProgressDialog();
+    const unregister = vi.spyOn(SkinConfig.instance, 'unRegChangeAction');
+    const overlay = page.showProgressDialog();
     await host.settle();
-    const box = view.baseElement.querySelector('.tovu-loading-box') as HTMLElement;
-    expect(box.style.background).toBe(cssColor(ColorNight.bg_card_color));
-    expect(box.style.boxShadow).toContain(cssColor(ColorNight.outline_color));
+    const box = () => view.baseElement.querySelector('.tovu-loading-box') as HTMLElement;
+    expect(box().style.background).toBe(cssColor(ColorNight.bg_card_color));
+    expect(box().style.boxShadow).toContain(cssColor(ColorNight.outline_color));
+    SkinConfig.instance.switchModel('0');
+    await host.settle();
+    expect(box().style.background).toBe(cssColor(ColorDay.bg_card_color));
+    expect(box().style.boxShadow).toContain(cssColor(ColorDay.outline_color));
+    overlay.close();
+    // The box's own change action goes with it.
+    expect(unregister).toHaveBeenCalledTimes(1);
   });
 
   it('closes the screen without a flag from the back control', async () => {

@@ -15,9 +15,10 @@ export class Finger {
     private atMs: number,
   ) {}
 
-  static async down(page: Page, x: number, y: number): Promise<Finger> {
+  /** Puts a finger down at `atMs` of its clock, now unless told. */
+  static async down(page: Page, x: number, y: number, atMs = Date.now()): Promise<Finger> {
     const session = await page.context().newCDPSession(page);
-    const finger = new Finger(session, x, y, Date.now());
+    const finger = new Finger(session, x, y, atMs);
     await finger.send('touchStart', [{ x, y }]);
     return finger;
   }
