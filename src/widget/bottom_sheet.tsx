@@ -88,8 +88,6 @@ export class _ModalBottomSheetRoute<T> implements StackEntry {
   private container: HTMLElement | undefined;
   private madeInert: Element[] = [];
   private isPopped = false;
-  /** Lowers the shield that takes the taps while the sheet closes. */
-  private lowerTapShield: (() => void) | undefined;
   /** Where the focus goes back to when the sheet closes. */
   private opener: Element | null = null;
   /** The host's back action closes the sheet as a tap on the barrier does. */
@@ -168,10 +166,10 @@ export class _ModalBottomSheetRoute<T> implements StackEntry {
       this.dispose();
       return;
     }
-    // The layer is inert from now on, so a tap would pass through it to the page it still covers.
-    this.lowerTapShield = raiseTapShield();
     this.container?.firstElementChild?.setAttribute('data-closing', '');
-    void controller.reverse();
+    // The layer is inert from now on, so a tap would pass through it to the page it still covers;
+    // the shield goes when the exit ends, with the layer.
+    void controller.reverse().then(raiseTapShield());
   }
 
   private readonly handleStatus = (status: AnimationStatus): void => {
@@ -195,8 +193,6 @@ export class _ModalBottomSheetRoute<T> implements StackEntry {
       container.remove();
     }
     this.releasePage();
-    this.lowerTapShield?.();
-    this.lowerTapShield = undefined;
     this.controller?.dispose();
   }
 

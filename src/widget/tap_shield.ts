@@ -3,26 +3,19 @@ import './tap_shield.css';
 /** Android's double-tap timeout (`ViewConfiguration.getDoubleTapTimeout`): a double tap's second tap comes within it. */
 export const DOUBLE_TAP_TIMEOUT_MS = 300;
 
-/** Keeps the focus where it is: a press on a plain element would otherwise move it to the body. */
-function keepFocus(event: Event): void {
-  // A cancelled pointerdown also cancels the mouse events that follow it, which move the focus.
-  event.preventDefault();
-}
-
 /**
  * Covers the view with an invisible layer that takes every touch, press and click and does nothing
  * with them, until the function returned lowers it: a layer that is closing, or has just closed,
  * then passes no tap on to what lay under it, as native sheets and screens take none while they go.
+ * Given `forMs`, it also lowers itself after that time.
  */
-export function raiseTapShield(): () => void {
-  const shield = document.createElement('div');
+export function raiseTapShield(forMs?: number): () => void {
+  const shield = document.body.appendChild(document.createElement('div'));
   shield.className = 'tovu-tap-shield';
-  shield.addEventListener('pointerdown', keepFocus);
-  document.body.append(shield);
-  return () => shield.remove();
-}
-
-/** Raises the shield for a double tap's time, for the second tap of a tap that closed a layer. */
-export function shieldNextTap(): void {
-  setTimeout(raiseTapShield(), DOUBLE_TAP_TIMEOUT_MS);
+  // A press on a plain element moves the focus to the body; cancelled, it cancels the mouse events
+  // that would.
+  shield.onpointerdown = (event) => event.preventDefault();
+  const lower = () => shield.remove();
+  if (forMs !== undefined) setTimeout(lower, forMs);
+  return lower;
 }

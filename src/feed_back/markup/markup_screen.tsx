@@ -7,7 +7,7 @@ import { dragSlopFor, keepTabWithin } from '../../widget/gestures';
 import { HistoryEntry } from '../../widget/history_entry';
 import { rem } from '../../widget/rem';
 import { liftInert, makeRestInert } from '../../widget/rest_inert';
-import { shieldNextTap } from '../../widget/tap_shield';
+import { DOUBLE_TAP_TIMEOUT_MS, raiseTapShield } from '../../widget/tap_shield';
 import { thumbnailSide } from '../picture_thumbnail';
 import {
   CANVAS_PIXEL_LIMIT,
@@ -290,7 +290,7 @@ export class MarkupScreen extends Component<MarkupScreenProps, MarkupScreenState
 
   /** The screen goes at once, so the second tap of a double tap would land on the page under it. */
   private closeByControl(): void {
-    shieldNextTap();
+    raiseTapShield(DOUBLE_TAP_TIMEOUT_MS);
     this.props.onClose();
   }
 
