@@ -164,7 +164,8 @@ describe('MyshowModalBottomSheet', () => {
     expect(document.querySelector('.tovu-tap-shield')).not.toBeNull();
     expect(frames.runToEnd()).toBeLessThanOrEqual(200 + 32);
     expect(layer()).toBeNull();
-    expect(document.body.children).toHaveLength(1);
+    // The shield goes with the exit's end, in the task that ends it.
+    await expect.poll(() => document.body.children.length).toBe(1);
     expect(document.getElementById('app')?.hasAttribute('inert')).toBe(false);
   });
 
