@@ -2,6 +2,7 @@ import { Component, createRef } from 'preact';
 import { yieldToPage } from '../base/yield_to_page';
 import { controlNames, toImage } from '../config/project_config';
 import { reportFailure } from '../host/failure';
+import { DOUBLE_TAP_TIMEOUT_MS } from '../widget/gestures';
 import { type PictureBase64, readFileAsBase64 } from './file_base64';
 import { isPictureSignature, SIGNATURE_BYTES } from './picture_signature';
 import { makeThumbnail, type Thumbnail } from './picture_thumbnail';
@@ -29,11 +30,6 @@ export function FeedBackScreenShotItem(props: FeedBackScreenShotItemProps) {
 /** Pictures of this many bytes or more are refused (8 MiB). */
 export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
 const MAX_PICTURES = 3;
-/**
- * Android's double-tap timeout. A delete tap this soon after the last one is a double tap's second
- * half, which would otherwise delete the tile that slid under the finger.
- */
-const DOUBLE_TAP_MS = 300;
 
 /**
  * One tile: the add tile, a picture drawn from `path` (the object URL of `file`) through its
@@ -210,7 +206,8 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
 
   /** Deletes `tile`'s picture, unless the tap, made at `tappedAt`, ends a double tap. */
   private delete(tile: ImageItem, tappedAt: number): void {
-    const isDoubleTap = tappedAt - this.lastDeleteTapAt <= DOUBLE_TAP_MS;
+    // A double tap's second half would delete the tile that slid under the finger.
+    const isDoubleTap = tappedAt - this.lastDeleteTapAt <= DOUBLE_TAP_TIMEOUT_MS;
     this.lastDeleteTapAt = tappedAt;
     if (isDoubleTap) return;
     const entry = this.entryIndexOf(tile);

@@ -42,6 +42,8 @@ const BARRIER_COLOR: Argb = 0x8a000000;
 /** The theme's plain surface colour; the module's theme sets no bottom-sheet colours. */
 const SURFACE_COLOR: Argb = 0xfffafafa;
 const SCROLL_CONTROLLED_HEIGHT = 9 / 10;
+/** Well beyond a sheet's exit on a slow phone: a stalled one must not leave the page untouchable. */
+const LONGEST_EXIT_MS = 1000;
 const DEFAULT_HEIGHT = 9 / 16;
 
 /**
@@ -168,8 +170,8 @@ export class _ModalBottomSheetRoute<T> implements StackEntry {
     }
     this.container?.firstElementChild?.setAttribute('data-closing', '');
     // The layer is inert from now on, so a tap would pass through it to the page it still covers;
-    // the shield goes when the exit ends, with the layer.
-    void controller.reverse().then(raiseTapShield());
+    // the shield goes when the exit ends, with the layer, and at the latest after a second.
+    void controller.reverse().then(raiseTapShield(LONGEST_EXIT_MS));
   }
 
   private readonly handleStatus = (status: AnimationStatus): void => {

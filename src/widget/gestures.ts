@@ -1,3 +1,6 @@
+/** Android's double-tap timeout (`ViewConfiguration.getDoubleTapTimeout`): a double tap's second tap comes within it. */
+export const DOUBLE_TAP_TIMEOUT_MS = 300;
+
 /** Movement before a press becomes a drag, so that taps stay taps: a finger wobbles more than a mouse. */
 export function dragSlopFor(pointerType: string): number {
   return pointerType === 'touch' ? 18 : 4;

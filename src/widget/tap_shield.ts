@@ -1,8 +1,5 @@
 import './tap_shield.css';
 
-/** Android's double-tap timeout (`ViewConfiguration.getDoubleTapTimeout`): a double tap's second tap comes within it. */
-export const DOUBLE_TAP_TIMEOUT_MS = 300;
-
 /**
  * Covers the view with an invisible layer that takes every touch, press and click and does nothing
  * with them, until the function returned lowers it: a layer that is closing, or has just closed,

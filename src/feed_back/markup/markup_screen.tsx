@@ -3,11 +3,11 @@ import { cssColor } from '../../color/color';
 import { currentTexts } from '../../config/project_config';
 import { SkinConfig } from '../../config/skin_config';
 import { reportFailure } from '../../host/failure';
-import { dragSlopFor, keepTabWithin } from '../../widget/gestures';
+import { DOUBLE_TAP_TIMEOUT_MS, dragSlopFor, keepTabWithin } from '../../widget/gestures';
 import { HistoryEntry } from '../../widget/history_entry';
 import { rem } from '../../widget/rem';
 import { liftInert, makeRestInert } from '../../widget/rest_inert';
-import { DOUBLE_TAP_TIMEOUT_MS, raiseTapShield } from '../../widget/tap_shield';
+import { raiseTapShield } from '../../widget/tap_shield';
 import { thumbnailSide } from '../picture_thumbnail';
 import {
   CANVAS_PIXEL_LIMIT,
