@@ -42,9 +42,9 @@ const BARRIER_COLOR: Argb = 0x8a000000;
 /** The theme's plain surface colour; the module's theme sets no bottom-sheet colours. */
 const SURFACE_COLOR: Argb = 0xfffafafa;
 const SCROLL_CONTROLLED_HEIGHT = 9 / 10;
+const DEFAULT_HEIGHT = 9 / 16;
 /** Well beyond a sheet's exit on a slow phone: a stalled one must not leave the page untouchable. */
 const LONGEST_EXIT_MS = 1000;
-const DEFAULT_HEIGHT = 9 / 16;
 
 /**
  * Opens a modal bottom sheet over the page and returns at once; the result completes with the
