@@ -15,6 +15,7 @@ import type { ConnectionCache } from '../net/request';
 import {
   type LoadingOverlayHandle,
   type LoadingOverlayOptions,
+  endOverlaysOf,
   SkinLoadingBox,
   showLoadingOverlay,
 } from '../widget/loading_overlay';
@@ -75,6 +76,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
 
   override componentWillUnmount(): void {
     this.submission.end();
+    endOverlaysOf(this);
     this.rootRef.current?.removeEventListener('click', closeKeyboardOnFreeTap);
     if (this._skinChangeAction) SkinConfig.instance.unRegChangeAction(this._skinChangeAction);
     if (this._langChangeAction) LangConfig.instance.unRegChangeAction(this._langChangeAction);
@@ -135,7 +137,7 @@ export class FeedBackVCState extends Component implements LifecycleObserver, Con
   }
 
   showProgressDialog(options?: LoadingOverlayOptions): LoadingOverlayHandle {
-    return showLoadingOverlay(<SkinLoadingBox />, options);
+    return showLoadingOverlay(<SkinLoadingBox />, { ...options, owner: this });
   }
 
   /** Loads the categories; every successful answer replaces the whole list. */

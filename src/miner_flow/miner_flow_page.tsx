@@ -14,7 +14,12 @@ import { leaveScreen } from '../host/screen_exit';
 import { type ConnectionCache, runServerRequest } from '../net/request';
 import { LOG_EVERYTHING } from '../net/request_log';
 import { LazyList, ListController } from '../widget/lazy_list';
-import { closeUnheldLoadingOverlays, LoadingBox, showLoadingOverlay } from '../widget/loading_overlay';
+import {
+  closeUnheldLoadingOverlays,
+  endOverlaysOf,
+  LoadingBox,
+  showLoadingOverlay,
+} from '../widget/loading_overlay';
 import { TopBar } from '../widget/top_bar';
 import { _dealTextColor, MinerFlowColor, minerFlowColorVariables } from './miner_flow_colors';
 import { MinerFlowFooter } from './miner_flow_footer';
@@ -82,6 +87,7 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
 
   override componentWillUnmount(): void {
     this.isDisposed = true;
+    endOverlaysOf(this);
     LangConfig.instance.unRegChangeAction(this._langChangeAction);
     getLifecycle().removeObserver(this);
   }
@@ -164,9 +170,9 @@ export class _MinerFlowPageState extends Component implements LifecycleObserver,
 
   /** The loading box in the day palette, whatever the skin. */
   showProgressDialog(): void {
-    if (this.isDisposed) return;
     showLoadingOverlay(
       <LoadingBox cardColor={ColorDay.bg_card_color} outlineColor={ColorDay.outline_color} />,
+      { owner: this },
     );
   }
 

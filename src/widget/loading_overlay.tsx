@@ -16,6 +16,7 @@ interface OverlayEntry {
   readonly content: ComponentChildren;
   /** Closed only by its own handle, not by closing all overlays. */
   readonly isHeld: boolean;
+  readonly owner: object | undefined;
   /** The share of an upload done, 0 to 1; undefined while there is none to show. */
   readonly progress: number | undefined;
 }
@@ -33,9 +34,13 @@ export interface LoadingOverlayOptions {
    * an operation still under way; only the handle closes it.
    */
   isHeld?: boolean;
+  /** The page that shows it; see `endOverlaysOf`. */
+  owner?: object;
 }
 
 let entries: readonly OverlayEntry[] = [];
+/** Pages gone from the screen: their overlays would cover the page after them. */
+const goneOwners = new WeakSet<object>();
 let nextId = 1;
 let layer: HTMLElement | undefined;
 let madeInert: Element[] = [];
@@ -89,10 +94,12 @@ function removeLayer(): void {
 /** Shows one loading overlay with the given content over the whole screen. */
 export function showLoadingOverlay(
   content: ComponentChildren,
-  options: LoadingOverlayOptions = {},
+  { isHeld = false, owner }: LoadingOverlayOptions = {},
 ): LoadingOverlayHandle {
   const id = nextId++;
-  publish([...entries, { id, content, isHeld: options.isHeld ?? false, progress: undefined }]);
+  // A page gone shows nothing more (`has` of undefined is false).
+  if (!goneOwners.has(owner as object))
+    publish([...entries, { id, content, isHeld, owner, progress: undefined }]);
   return {
     close() {
       if (entries.some((entry) => entry.id === id)) publish(entries.filter((entry) => entry.id !== id));
@@ -108,6 +115,16 @@ export function showLoadingOverlay(
 /** Closes every loading overlay that is shown, whichever request showed it, except held ones. */
 export function closeUnheldLoadingOverlays(): void {
   const kept = entries.filter((entry) => entry.isHeld);
+  if (kept.length !== entries.length) publish(kept);
+}
+
+/**
+ * The page `owner` is gone: closes the overlays it showed, held ones too, and shows none it asks for
+ * later, as its loads end after it.
+ */
+export function endOverlaysOf(owner: object): void {
+  goneOwners.add(owner);
+  const kept = entries.filter((entry) => entry.owner !== owner);
   if (kept.length !== entries.length) publish(kept);
 }
 

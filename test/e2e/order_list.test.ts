@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { GlobalConfig } from '../../lib/host_side/index.ts';
 import { type OpenedModule, REPO_ROOT, type TransportName, useHarness } from './support/harness.ts';
-import { useFakeServer } from './support/use_servers.ts';
+import { heldAnswer, useFakeServer } from './support/use_servers.ts';
 
 const harness = useHarness();
 const server = useFakeServer((server) => {
@@ -164,6 +164,59 @@ describe('the order list preview', () => {
     });
     expect(style.args).toEqual({ style: 'dark-content' });
   });
+});
+
+describe('the order list after a page whose load is still open', () => {
+  const isCovered = (module: OpenedModule) =>
+    module.frame.evaluate(() => {
+      const row = document.querySelector('[data-row="order"]') as HTMLElement;
+      const box = row.getBoundingClientRect();
+      return !row.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+    });
+
+  // The load of the page before, held at the server or at the host's base address.
+  const cases = [
+    { route: '/miner_flow', page: 'miner_flow', path: 'grid/hot/symbol', heldAt: 'server' },
+    { route: '/feed_back', page: 'feed_back', path: 'problemFeedback/feedbackType', heldAt: 'server' },
+    { route: '/feed_back', page: 'feed_back', path: 'problemFeedback/feedbackType', heldAt: 'host' },
+  ] as const;
+
+  it.each(cases)(
+    'is not covered by the loading box of $route held at the $heldAt',
+    async ({ route, page, path, heldAt }) => {
+      const held = heldAnswer({ json: { code: '0', msg: '', data: [] } });
+      server.on(path, held.answer);
+      let answerHost = () => {};
+      const module = await harness.openModule({
+        transport: 'android',
+        handlers: {
+          get_net_basic_host: () => {
+            if (heldAt === 'server') return server.baseUrl;
+            return new Promise((resolve) => {
+              answerHost = () => resolve(server.baseUrl);
+            });
+          },
+        },
+      });
+      await module.hostSide.route(route);
+      await module.waitForPage(page);
+      if (heldAt === 'server') {
+        await server.waitForRequest(path);
+        await module.frame.locator('[data-testid="loading-overlay"]').waitFor();
+      } else {
+        await module.waitForCall('get_net_basic_host');
+      }
+      await module.hostSide.route('/');
+      await module.waitForPage('cvc_order_list');
+      answerHost();
+      // The box stands before the request leaves: once the server has it, the box is up or never will be.
+      await server.waitForRequest(path);
+      await module.nextFrames();
+      expect(await module.frame.locator('[data-testid="loading-overlay"]').count()).toBe(0);
+      expect(await isCovered(module)).toBe(false);
+      held.release();
+    },
+  );
 });
 
 describe('screenshots of the order list', () => {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   closeEveryLoadingOverlay,
   closeUnheldLoadingOverlays,
+  endOverlaysOf,
   getLoadingOverlayCount,
   LoadingBox,
   showLoadingOverlay,
@@ -38,6 +39,20 @@ describe('the loading overlays', () => {
     expect(getLoadingOverlayCount()).toBe(1);
     held.close();
     expect(getLoadingOverlayCount()).toBe(0);
+  });
+
+  it("go with the page that showed them, held ones too, and that page shows none later; others' stay", () => {
+    const [gone, next] = [{}, {}];
+    showLoadingOverlay(box(), { owner: gone, isHeld: true });
+    showLoadingOverlay(box(), { owner: gone });
+    showLoadingOverlay(box(), { owner: next });
+    endOverlaysOf(gone);
+    expect(getLoadingOverlayCount()).toBe(1);
+    const late = showLoadingOverlay(box(), { owner: gone });
+    late.setProgress(0.5);
+    expect(getLoadingOverlayCount()).toBe(1);
+    late.close();
+    expect(getLoadingOverlayCount()).toBe(1);
   });
 
   it('shows the share of an upload as a ring with its value, and the spinner without one', () => {
