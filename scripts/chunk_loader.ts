@@ -8,7 +8,8 @@ const VITE_PRELOAD_HELPER = '\0vite/preload-helper.js';
  * imports it once the stylesheets are in, so a page never draws unstyled. A stylesheet that fails
  * rejects the import and is linked anew on the next try. Vite's own helper does the same for every
  * kind of page and host (nonces, links already in the page, a load error event) and costs the start
- * chunk six times as much. Written as the built code runs: relative file names, modern WebViews.
+ * chunk six times as much. A chunk whose import fails is asked for again at a fresh address. Written
+ * as the built code runs: relative file names, modern WebViews.
  */
 const CHUNK_LOADER = `const linked = {};
 const scriptRel = document.createElement("link").relList.supports("modulepreload") ? "modulepreload" : "preload";
@@ -34,14 +35,31 @@ export const __vitePreload = (load, files, importer) =>
       }
       document.head.append(link);
     }));
-  })).then(load);
+  })).then(() => load("").catch(() => load("?" + Date.now())));
 `;
+
+/**
+ * Every \`import()\` of a chunk takes the text to append to the chunk's address. A browser remembers a
+ * chunk that failed to come for its address and never asks for it there again, so the loader tries
+ * once more at an address of its own when the plain one fails, each time it is called.
+ */
+const IMPORT_OF_CHUNK = /\(\(\)=>import\((`\.\/[^`$]+\.js`)\)/g;
 
 /** Loads the pages' chunks through `CHUNK_LOADER` in place of Vite's own helper. */
 export function chunkLoader(): Plugin {
   return {
     name: 'tovu-chunk-loader',
     apply: 'build',
+    // On the written code: Vite lists each import's files by the import's plain address.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type === 'chunk')
+            item.code = item.code.replaceAll(IMPORT_OF_CHUNK, '(__q=>import($1+__q)');
+        }
+      },
+    },
     load: {
       filter: { id: /^\0vite\/preload-helper\.js$/ },
       handler(id) {

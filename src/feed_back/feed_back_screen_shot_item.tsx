@@ -223,7 +223,9 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
     if (!picture || this.isMarkingUp) return;
     this.isMarkingUp = true;
     try {
-      const { openMarkupScreen } = await import('./markup/markup_screen');
+      const openMarkupScreen = await import('./markup/markup_screen').then(
+        (module) => module.openMarkupScreen,
+      );
       // The screen's code runs its first time in a task of its own, the screen's first frame in the next.
       await yieldToPage();
       await openMarkupScreen({

@@ -13,9 +13,9 @@ import type { LifecycleObserver, LifecycleState } from '../host/lifecycle';
 import { leaveScreen } from '../host/screen_exit';
 import type { ConnectionCache } from '../net/request';
 import {
+  endOverlaysOf,
   type LoadingOverlayHandle,
   type LoadingOverlayOptions,
-  endOverlaysOf,
   SkinLoadingBox,
   showLoadingOverlay,
 } from '../widget/loading_overlay';

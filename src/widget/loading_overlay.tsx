@@ -18,7 +18,7 @@ interface OverlayEntry {
   readonly isHeld: boolean;
   readonly owner: object | undefined;
   /** The share of an upload done, 0 to 1; undefined while there is none to show. */
-  readonly progress: number | undefined;
+  readonly progress?: number;
 }
 
 /** One shown overlay. */
@@ -98,8 +98,7 @@ export function showLoadingOverlay(
 ): LoadingOverlayHandle {
   const id = nextId++;
   // A page gone shows nothing more (`has` of undefined is false).
-  if (!goneOwners.has(owner as object))
-    publish([...entries, { id, content, isHeld, owner, progress: undefined }]);
+  if (!goneOwners.has(owner as object)) publish([...entries, { id, content, isHeld, owner }]);
   return {
     close() {
       if (entries.some((entry) => entry.id === id)) publish(entries.filter((entry) => entry.id !== id));

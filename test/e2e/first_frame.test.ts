@@ -6,6 +6,8 @@ import { string_ru } from '../../src/lang/string_ru.ts';
 import { string_vi } from '../../src/lang/string_vi.ts';
 import { string_zh } from '../../src/lang/string_zh.ts';
 import { type OpenedModule, type PageName, type TransportName, useHarness } from './support/harness.ts';
+import { attach, openMarkup } from './support/markup_screen.ts';
+import { flatPng } from './support/picture_files.ts';
 import { useFakeServer } from './support/use_servers.ts';
 
 const harness = useHarness();
@@ -323,7 +325,7 @@ describe('a route call after the first page', () => {
       beforeLoad: async (page) => {
         await recordInPage(page);
         // The other pages' code is held until the first route call below has arrived.
-        await page.route(/later_pages-.*\.js$/, async (route) => {
+        await page.route(/later_pages-.*\.js/, async (route) => {
           await codeHeld;
           await route.continue();
         });
@@ -358,6 +360,57 @@ describe('a route call after the first page', () => {
     expect(await page.evaluate((element) => getComputedStyle(element).display)).toBe('flex');
     expect(refusals).toBe(2);
     expect(module.consoleLines.some((line) => line.includes('later_pages'))).toBe(true);
+  });
+});
+
+describe('code that failed to come once', () => {
+  // What brings each chunk in, once the module stands on the feedback page or "/".
+  const cases: Array<[string, RegExp, (module: OpenedModule) => Promise<void>]> = [
+    [
+      "the pages' code",
+      /later_pages-.*\.js/,
+      async (module) => {
+        await module.hostSide.route('/miner_flow');
+        await module.waitForPage('miner_flow');
+      },
+    ],
+    [
+      'a language table',
+      /loaded_tables-.*\.js/,
+      async (module) => {
+        await module.hostSide.route('/feed_back');
+        await module.waitForPage('feed_back');
+        await module.hostSide.pushGlobalConfig({ theme: '0', local: 'ru_RU' });
+        await module.root.getByRole('heading', { name: string_ru().feed_title }).first().waitFor();
+      },
+    ],
+    [
+      'the markup screen',
+      /markup_screen-.*\.js/,
+      async (module) => {
+        await module.hostSide.route('/feed_back');
+        await module.waitForPage('feed_back');
+        await attach(module, {
+          name: 'a.png',
+          mimeType: 'image/png',
+          buffer: flatPng(40, 30, [0x33, 0x66, 0xcc]),
+        });
+        await openMarkup(module);
+      },
+    ],
+  ];
+
+  it.each(cases)('comes on a later try: %s', async (_name, file, bringIn) => {
+    let refusals = 0;
+    const module = await harness.openModule({
+      transport: 'android',
+      basicHost: server.baseUrl,
+      beforeLoad: (page) =>
+        page.route(file, (route) => (refusals++ === 0 ? route.abort('failed') : route.continue())),
+    });
+    await module.waitForPage('cvc_order_list');
+    await bringIn(module);
+    expect(refusals).toBeGreaterThan(1);
   });
 });
 
