@@ -8,10 +8,12 @@ const VITE_PRELOAD_HELPER = '\0vite/preload-helper.js';
  * imports it once the stylesheets are in, so a page never draws unstyled. A stylesheet that fails
  * rejects the import and is linked anew on the next try. Vite's own helper does the same for every
  * kind of page and host (nonces, links already in the page, a load error event) and costs the start
- * chunk six times as much. A chunk whose import fails is asked for again at a fresh address. Written
- * as the built code runs: relative file names, modern WebViews.
+ * chunk six times as much. A chunk whose import fails is asked for again at a fresh address, which
+ * every later import of it then uses, so its modules run once. Written as the built code runs:
+ * relative file names, modern WebViews.
  */
 const CHUNK_LOADER = `const linked = {};
+const fresh = {};
 const scriptRel = document.createElement("link").relList.supports("modulepreload") ? "modulepreload" : "preload";
 export const __vitePreload = (load, files, importer) =>
   Promise.all((files || []).map((file) => {
@@ -35,13 +37,20 @@ export const __vitePreload = (load, files, importer) =>
       }
       document.head.append(link);
     }));
-  })).then(() => load("").catch(() => load("?" + Date.now())));
+  })).then(() => {
+    let file, tried;
+    return load((name) => name + (tried = fresh[(file = name)] ??= "")).catch(() => {
+      // A load that failed at the same address meanwhile may have moved on: this one follows it.
+      if (fresh[file] === tried) fresh[file] = "?" + Date.now();
+      return load((name) => name + fresh[name]);
+    });
+  });
 `;
 
 /**
- * Every \`import()\` of a chunk takes the text to append to the chunk's address. A browser remembers a
- * chunk that failed to come for its address and never asks for it there again, so the loader tries
- * once more at an address of its own when the plain one fails, each time it is called.
+ * Every \`import()\` of a chunk asks the loader for the chunk's address. A browser remembers a chunk
+ * that failed to come for its address and never asks for it there again, so the loader tries once
+ * more at an address of its own when the one it gave fails.
  */
 const IMPORT_OF_CHUNK = /\(\(\)=>import\((`\.\/[^`$]+\.js`)\)/g;
 
@@ -56,7 +65,7 @@ export function chunkLoader(): Plugin {
       handler(_options, bundle) {
         for (const item of Object.values(bundle)) {
           if (item.type === 'chunk')
-            item.code = item.code.replaceAll(IMPORT_OF_CHUNK, '(__q=>import($1+__q)');
+            item.code = item.code.replaceAll(IMPORT_OF_CHUNK, '(__q=>import(__q($1))');
         }
       },
     },

@@ -5,7 +5,7 @@ import { bytesOf, measureBundle } from '../../scripts/bundle_sizes.ts';
 import { TEST_DIST_DIR as DIST_DIR } from './support/harness.ts';
 
 /** Everything the module may load: every script and style, gzipped at level 9. */
-const ALL_ASSETS_BUDGET_GZIP_BYTES = 46.875 * 1024;
+const ALL_ASSETS_BUDGET_GZIP_BYTES = 47 * 1024;
 /** The screenshot markup screen, loaded only when it is first opened. */
 const MARKUP_BUDGET_GZIP_BYTES = 5.5 * 1024;
 /** What the start page needs before its first paint; the other pages and texts come later. */

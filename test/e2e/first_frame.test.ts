@@ -6,7 +6,7 @@ import { string_ru } from '../../src/lang/string_ru.ts';
 import { string_vi } from '../../src/lang/string_vi.ts';
 import { string_zh } from '../../src/lang/string_zh.ts';
 import { type OpenedModule, type PageName, type TransportName, useHarness } from './support/harness.ts';
-import { attach, openMarkup } from './support/markup_screen.ts';
+import { attach, markupClosed, openMarkup, tap } from './support/markup_screen.ts';
 import { flatPng } from './support/picture_files.ts';
 import { useFakeServer } from './support/use_servers.ts';
 
@@ -364,14 +364,20 @@ describe('a route call after the first page', () => {
 });
 
 describe('code that failed to come once', () => {
-  // What brings each chunk in, once the module stands on the feedback page or "/".
-  const cases: Array<[string, RegExp, (module: OpenedModule) => Promise<void>]> = [
+  // What brings each chunk in once the module stands on "/", and what wants it a second time.
+  const cases: Array<
+    [string, RegExp, (module: OpenedModule) => Promise<void>, (module: OpenedModule) => Promise<void>]
+  > = [
     [
       "the pages' code",
       /later_pages-.*\.js/,
       async (module) => {
         await module.hostSide.route('/miner_flow');
         await module.waitForPage('miner_flow');
+      },
+      async (module) => {
+        await module.hostSide.route('/feed_back');
+        await module.waitForPage('feed_back');
       },
     ],
     [
@@ -382,6 +388,10 @@ describe('code that failed to come once', () => {
         await module.waitForPage('feed_back');
         await module.hostSide.pushGlobalConfig({ theme: '0', local: 'ru_RU' });
         await module.root.getByRole('heading', { name: string_ru().feed_title }).first().waitFor();
+      },
+      async (module) => {
+        await module.hostSide.pushGlobalConfig({ theme: '0', local: 'vi_VN' });
+        await module.root.getByRole('heading', { name: string_vi().feed_title }).first().waitFor();
       },
     ],
     [
@@ -397,20 +407,27 @@ describe('code that failed to come once', () => {
         });
         await openMarkup(module);
       },
+      async (module) => {
+        await tap(module.page, '.tovu-markup-control:text-is("Cancel")');
+        await markupClosed(module.page);
+        await openMarkup(module);
+      },
     ],
   ];
 
-  it.each(cases)('comes on a later try: %s', async (_name, file, bringIn) => {
-    let refusals = 0;
+  it.each(cases)('comes on a later try, and once: %s', async (_name, file, bringIn, wantAgain) => {
+    let requests = 0;
     const module = await harness.openModule({
       transport: 'android',
       basicHost: server.baseUrl,
       beforeLoad: (page) =>
-        page.route(file, (route) => (refusals++ === 0 ? route.abort('failed') : route.continue())),
+        page.route(file, (route) => (requests++ === 0 ? route.abort('failed') : route.continue())),
     });
     await module.waitForPage('cvc_order_list');
     await bringIn(module);
-    expect(refusals).toBeGreaterThan(1);
+    await wantAgain(module);
+    // The refused request and the one at a fresh address: a second copy of the chunk would ask again.
+    expect(requests).toBe(2);
   });
 });
 
