@@ -361,6 +361,18 @@ describe('screenshots of the open markup screen', () => {
   });
 });
 
+/**
+ * After a Done that made nothing: the screen is still up with its hidden area and takes taps again;
+ * Cancel closes it.
+ */
+async function expectStillMarkingUp(module: OpenedModule): Promise<void> {
+  const screen = module.page.locator('.tovu-markup');
+  await expect.poll(() => screen.getAttribute('aria-busy')).toBeNull();
+  expect(await screen.locator('.tovu-markup-hidden').count()).toBe(1);
+  await tap(module.page, '.tovu-markup-control:text-is("Cancel")');
+  await markupClosed(module.page);
+}
+
 /** Workers that do not make the picture: none can start, or the one started fails. */
 const FAILING_WORKERS = {
   'no worker can start': `window.Worker = function () { throw new DOMException('Blocked', 'SecurityError'); };`,
@@ -395,7 +407,7 @@ describe('where the marked-up picture is made', () => {
     expect(pngSize(await submittedPicture(module))).toEqual({ width: 300, height: 200 });
   });
 
-  it('gives up on a worker that never answers: the screen closes and the picture stays', async () => {
+  it('gives up on a worker that never answers: the screen stays with its drawing, and Cancel keeps the picture', async () => {
     const module = await openFeedback({
       beforeLoad: async (page) => {
         await page.clock.install();
@@ -416,11 +428,26 @@ describe('where the marked-up picture is made', () => {
     await expect
       .poll(async () => {
         await module.page.clock.fastForward(60_000);
-        return module.page.locator('.tovu-markup').count();
+        return module.page.locator('.tovu-markup[aria-busy="true"]').count();
       })
       .toBe(0);
-    await markupClosed(module.page);
     expect(module.consoleLines).toContain('tovu: failure: Error: The markup worker never answered');
+    await expectStillMarkingUp(module);
+    expect((await submittedPicture(module)).equals(original.buffer)).toBe(true);
+  });
+
+  it('stays open with its drawing when the picture cannot be decoded whole, and Cancel keeps it', async () => {
+    // The first half of a PNG, as an interrupted download leaves it: shown, but never decoded whole.
+    const png = (await screenshotPng()).buffer;
+    const original = { name: 'cut.png', mimeType: 'image/png', buffer: png.subarray(0, png.length >> 1) };
+    const module = await openFeedback();
+    await attach(module, original);
+    await openMarkup(module);
+    await drag(module, [60, 40], [180, 110]);
+    await tap(module.page, '.tovu-markup-control:text-is("Done")');
+
+    await module.waitForConsoleLine('tovu: failure: InvalidStateError');
+    await expectStillMarkingUp(module);
     expect((await submittedPicture(module)).equals(original.buffer)).toBe(true);
   });
 });

@@ -331,6 +331,10 @@ export class MarkupScreen extends Component<MarkupScreenProps, MarkupScreenState
       await this.props.accept(result);
     } catch (error) {
       reportFailure(error);
+      // Nothing was made: the screen stays with what was drawn, so that the original never passes
+      // for the marked-up picture.
+      if (this.isMounted) this.setState({ isBusy: false });
+      return;
     }
     if (this.isMounted) this.closeByControl();
   };
