@@ -7,7 +7,8 @@
 //   node verify.mjs app/src/main/assets/tovu bundle/ a copy of the archive's bundle/ folder
 //
 // Options: --manifest <file> (default: manifest.json beside this file). Exit status 0 when all
-// match, 1 with one line per difference when not, 2 when the manifest cannot be read.
+// match, 1 with one line per difference when not (the folder itself missing too), 2 when the
+// manifest cannot be read or lists nothing under the prefix.
 
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -59,7 +60,9 @@ function main() {
     options: { manifest: { type: 'string', default: join(here, 'manifest.json') } },
     allowPositionals: true,
   });
-  const [folder = here, prefix = ''] = positionals;
+  const [folder = here, given = ''] = positionals;
+  // "bundle" means the folder, as "bundle/" does; without the slash no path would match.
+  const prefix = given === '' || given.endsWith('/') ? given : `${given}/`;
   let manifest;
   try {
     manifest = JSON.parse(readFileSync(resolve(values.manifest), 'utf8'));
@@ -70,9 +73,19 @@ function main() {
     );
     process.exit(2);
   }
+  const count = Object.keys(manifest.files).filter((path) => path.startsWith(prefix)).length;
+  if (count === 0) {
+    console.error(
+      `The manifest lists no files under ${prefix}; the archive's folders are bundle/, host-side/ and docs/`,
+    );
+    process.exit(2);
+  }
+  if (!statSync(resolve(folder), { throwIfNoEntry: false })?.isDirectory()) {
+    console.error(`missing: the folder ${folder}`);
+    process.exit(1);
+  }
   const differences = compareWithManifest(manifest, resolve(folder), prefix);
   for (const line of differences) console.error(line);
-  const count = Object.keys(manifest.files).filter((path) => path.startsWith(prefix)).length;
   if (differences.length > 0) process.exit(1);
   console.log(`${folder}: ${count} files match ${manifest.module} ${manifest.version}`);
 }

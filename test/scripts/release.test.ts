@@ -118,6 +118,34 @@ describe('the release archive', { timeout: 180_000 }, () => {
     );
   });
 
+  it.each([
+    {
+      mistake: 'the prefix without its slash',
+      args: (copy: string) => [copy, 'bundle'],
+      status: 0,
+      line: /^.+: \d+ files match/,
+    },
+    {
+      mistake: 'a folder that is not there',
+      args: (copy: string) => [join(copy, 'nope'), 'bundle/'],
+      status: 1,
+      line: /^missing: the folder .+nope$/,
+    },
+    {
+      mistake: 'a prefix the archive has not',
+      args: (copy: string) => [copy, 'bundel/'],
+      status: 2,
+      line: /^The manifest lists no files under bundel\/;/,
+    },
+  ])('answers a check with $mistake in one line that names it', async ({ args, status, line }) => {
+    const root = unpackedRelease((await releaseForApp()).archive);
+    const copy = mkdtempSync(join(tmpdir(), 'tovu-copied-bundle-'));
+    cpSync(join(root, 'bundle'), copy, { recursive: true });
+    const result = verify(root, ...args(copy));
+    expect(result.status).toBe(status);
+    expect(result.lines).toEqual([expect.stringMatching(line)]);
+  });
+
   it('carries its host side as a package and guides that name only what the archive holds', async () => {
     const root = unpackedRelease((await releaseForApp()).archive);
     const hostSide = JSON.parse(readFileSync(join(root, 'host-side', 'package.json'), 'utf8')) as {
