@@ -150,6 +150,8 @@ describe('a web shell written from the JavaScript host guide', () => {
       await module.getByRole('button', { name: texts.feed_submit }).waitFor();
       const load = await server.waitForRequest('problemFeedback/feedbackType');
       expect(load.headers.lang).toBe('zh_CN');
+      // The origin the guide tells the server to allow: the frame's, not the shell's.
+      expect(load.headers.origin).toBe(moduleSite.origin);
 
       await module.locator('[data-row="select"]').click();
       await module.getByText('交易', { exact: true }).click();
