@@ -362,14 +362,17 @@ describe('screenshots of the open markup screen', () => {
 });
 
 /**
- * After a Done that made nothing: the screen is still up with its hidden area and takes taps again;
- * Cancel closes it.
+ * After a Done that made nothing: the screen is still up with its hidden area and takes taps and
+ * keys again; `leave` (Cancel by default) closes it.
  */
-async function expectStillMarkingUp(module: OpenedModule): Promise<void> {
+async function expectStillMarkingUp(
+  module: OpenedModule,
+  leave = () => tap(module.page, '.tovu-markup-control:text-is("Cancel")'),
+): Promise<void> {
   const screen = module.page.locator('.tovu-markup');
   await expect.poll(() => screen.getAttribute('aria-busy')).toBeNull();
   expect(await screen.locator('.tovu-markup-hidden').count()).toBe(1);
-  await tap(module.page, '.tovu-markup-control:text-is("Cancel")');
+  await leave();
   await markupClosed(module.page);
 }
 
@@ -436,7 +439,7 @@ describe('where the marked-up picture is made', () => {
     expect((await submittedPicture(module)).equals(original.buffer)).toBe(true);
   });
 
-  it('stays open with its drawing when the picture cannot be decoded whole, and Cancel keeps it', async () => {
+  it('stays open with its drawing and the focus when the picture cannot be decoded whole, and Escape keeps it', async () => {
     // The first half of a PNG, as an interrupted download leaves it: shown, but never decoded whole.
     const png = (await screenshotPng()).buffer;
     const original = { name: 'cut.png', mimeType: 'image/png', buffer: png.subarray(0, png.length >> 1) };
@@ -444,10 +447,12 @@ describe('where the marked-up picture is made', () => {
     await attach(module, original);
     await openMarkup(module);
     await drag(module, [60, 40], [180, 110]);
-    await tap(module.page, '.tovu-markup-control:text-is("Done")');
+    // By keyboard, which must still reach the screen once it is no longer busy.
+    await module.page.locator('.tovu-markup-control:text-is("Done")').focus();
+    await module.page.keyboard.press('Enter');
 
     await module.waitForConsoleLine('tovu: failure: InvalidStateError');
-    await expectStillMarkingUp(module);
+    await expectStillMarkingUp(module, () => module.page.keyboard.press('Escape'));
     expect((await submittedPicture(module)).equals(original.buffer)).toBe(true);
   });
 });

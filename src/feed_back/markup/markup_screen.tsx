@@ -332,8 +332,8 @@ export class MarkupScreen extends Component<MarkupScreenProps, MarkupScreenState
     } catch (error) {
       reportFailure(error);
       // Nothing was made: the screen stays with what was drawn, so that the original never passes
-      // for the marked-up picture.
-      if (this.isMounted) this.setState({ isBusy: false });
+      // for the marked-up picture. The focus left with the disabled Done; it comes back to the screen.
+      if (this.isMounted) this.setState({ isBusy: false }, () => this.layerRef.current?.focus());
       return;
     }
     if (this.isMounted) this.closeByControl();
