@@ -339,6 +339,28 @@ describe('the crop frame by keyboard', () => {
     const picture = await decodeInBrowser(harness.get().browser, await submittedPicture(module));
     expect({ width: picture.width, height: picture.height }).toEqual({ width: 380, height: 242 });
   });
+
+  it('keeps the focus in the screen when the last undo disables Undo, so Escape still closes it', async () => {
+    const module = await openFeedback();
+    const original = await screenshotPng();
+    await attach(module, original);
+    await openMarkup(module);
+    const control = (text: string) => module.page.locator(`.tovu-markup-control:text-is("${text}")`);
+    await control('Crop').focus();
+    await module.page.keyboard.press('Enter');
+    await module.page.locator('.tovu-markup-grip').first().focus();
+    await module.page.keyboard.press('ArrowRight');
+    await control('Undo').focus();
+    await module.page.keyboard.press('Enter');
+    await expect.poll(() => control('Undo').isDisabled()).toBe(true);
+
+    expect(await module.page.evaluate(() => document.activeElement?.closest('.tovu-markup') !== null)).toBe(
+      true,
+    );
+    await module.page.keyboard.press('Escape');
+    await markupClosed(module.page);
+    expect((await submittedPicture(module)).equals(original.buffer)).toBe(true);
+  });
 });
 
 describe('screenshots of the open markup screen', () => {

@@ -300,6 +300,8 @@ export class MarkupScreen extends Component<MarkupScreenProps, MarkupScreenState
 
   private readonly undo = (): void => {
     this.steps?.undo();
+    // The last undo disables the button, and the focus would leave the screen with it.
+    if (!this.steps?.canUndo) this.layerRef.current?.focus();
     this.forceUpdate();
   };
 
