@@ -6,6 +6,7 @@
  */
 
 import {
+  BRIDGE_VERSION,
   type BridgeMessage,
   type CallMessage,
   type HostMethod,
@@ -207,6 +208,14 @@ export class HostSide {
     this.record('to-host', text, message);
     if (!message) return;
     if (isReadyMessage(message)) {
+      // A bundle of another bridge version or channel would take every message wrongly: it is sent
+      // nothing, and the console says why.
+      if (message.version !== BRIDGE_VERSION || message.channel !== this.channel) {
+        console.log(
+          `host side: the module speaks bridge ${message.version} on ${message.channel}, this host ${BRIDGE_VERSION} on ${this.channel}; nothing is sent to it`,
+        );
+        return;
+      }
       this.readyMessage = message;
       const waiters = this.readyWaiters;
       this.readyWaiters = [];

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { toScriptLiteral } from '../../lib/host_side/index.ts';
 import { HostBridge } from '../../src/host/bridge.ts';
 import { linkInMemory } from '../support/memory_transport.ts';
@@ -126,6 +126,39 @@ describe('the host side of the bridge', () => {
     hostSide.receive(JSON.stringify({ kind: 'reply', id: bareCall.id, notImplemented: true }));
     expect(await routed).toEqual({ kind: 'reply', id: routeCall.id, result: null });
     expect((await bare).notImplemented).toBe(true);
+  });
+
+  it.each([
+    [
+      'another bridge version',
+      '{"kind":"ready","version":2,"channel":"com.tovu.module"}',
+      'bridge 2 on com.tovu.module',
+    ],
+    [
+      'another channel',
+      '{"kind":"ready","version":1,"channel":"com.example.app"}',
+      'bridge 1 on com.example.app',
+    ],
+  ])('sends nothing to a module of %s, and says why in one console line', async (_case, text, spoken) => {
+    const { hostSide, sent, ready } = createHostSide();
+    const lines: string[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    try {
+      void hostSide.route('/feed_back');
+      hostSide.receive(text);
+      await settle();
+      expect(sent).toEqual([]);
+      expect(hostSide.ready).toBeUndefined();
+      expect(lines).toEqual([
+        expect.stringMatching(`module speaks ${spoken}, this host 1 on com.tovu.module`),
+      ]);
+      // The right bundle, once loaded, is spoken to.
+      ready();
+      await settle();
+      expect(sent.map((sentText) => JSON.parse(sentText).method)).toEqual(['route']);
+    } finally {
+      log.mockRestore();
+    }
   });
 
   it('routes again after every ready, and waits for the next ready once the page load is forgotten', async () => {
