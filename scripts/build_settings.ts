@@ -22,8 +22,14 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     );
   }
   if (!SALT_PATTERN.test(signSalt)) {
+    // Where the count is right, the character that is not printable ASCII is named by its place and
+    // code, never the salt itself.
+    const chars = [...signSalt];
+    const at = chars.findIndex((char) => !/^[\x20-\x7e]$/.test(char));
+    const code = (chars[at]?.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0');
+    const odd = at < 0 ? '' : `, character ${at + 1} is U+${code}`;
     throw new Error(
-      `TOVU_SIGN_SALT must be exactly 14 printable ASCII characters, got ${signSalt.length} character(s)`,
+      `TOVU_SIGN_SALT must be exactly 14 printable ASCII characters, got ${chars.length} character(s)${odd}`,
     );
   }
   if (hostOrigin !== '' && !isOrigin(hostOrigin)) {
