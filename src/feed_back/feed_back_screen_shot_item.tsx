@@ -73,6 +73,7 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
   readonly typePending = 'typePending';
   /** The gallery picker: a file input for images. */
   private readonly pickerRef = createRef<HTMLInputElement>();
+  private readonly rowRef = createRef<HTMLDivElement>();
   imageItemList: ImageItem[] = [];
   /** The attachment list the tiles stand for; the page puts a new one in at a reset. */
   private tiledList: PictureBase64[] | undefined;
@@ -87,8 +88,21 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
     this.followResetList();
   }
 
-  override componentDidUpdate(): void {
+  override getSnapshotBeforeUpdate(): boolean {
+    return this.rowRef.current?.contains(document.activeElement) === true;
+  }
+
+  override componentDidUpdate(_props: unknown, _state: unknown, hadFocus: boolean): void {
     this.followResetList();
+    if (hadFocus) this.regainFocus();
+  }
+
+  /**
+   * A control that went with its tile (a deleted picture's, the add tile at the most pictures, a
+   * marked-up picture's old one) took the focus out of the page: the row's first control takes it.
+   */
+  private regainFocus(): void {
+    if (document.activeElement === document.body) this.rowRef.current?.querySelector('button')?.focus();
   }
 
   override componentWillUnmount(): void {
@@ -233,6 +247,7 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
         opener,
         accept: (result) => this.replace(tile, result.file, result.thumbnail),
       });
+      this.regainFocus();
     } catch (error) {
       reportFailure(error);
     } finally {
@@ -311,7 +326,7 @@ export class _FeedBackScreenShotItemState extends Component<{ item: FeedBackScre
         ? this.imageItemList
         : [new ImageItem(this.typeAdd, '')];
     return (
-      <div data-row="screenshots">
+      <div ref={this.rowRef} data-row="screenshots">
         <div class="tovu-screenshot-grid">{tiles.map((tile, index) => this.renderItem(tile, index))}</div>
         <input
           ref={this.pickerRef}

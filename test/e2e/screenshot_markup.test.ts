@@ -302,6 +302,58 @@ describe('a picture over the canvas limit', () => {
   });
 });
 
+describe('the screenshot row by keyboard', () => {
+  const isFocusInRow = (module: OpenedModule) =>
+    module.page.evaluate(() => document.activeElement?.closest('[data-row="screenshots"]') != null);
+  const tiles = (module: OpenedModule) => module.page.locator('.tovu-screenshot');
+
+  // Each takes away the control that has the focus, with its tile.
+  const cases: Array<[string, number, (module: OpenedModule) => Promise<void>]> = [
+    [
+      'a picture deleted',
+      2,
+      async (module) => {
+        await module.page.locator('.tovu-screenshot-delete').first().focus();
+        await module.page.keyboard.press('Enter');
+        await expect.poll(() => tiles(module).count()).toBe(1);
+      },
+    ],
+    [
+      'the third picture picked, which takes the add tile away',
+      2,
+      async (module) => {
+        await module.page.locator('.tovu-screenshot-add').focus();
+        await attach(module, await screenshotPng());
+        await expect.poll(() => tiles(module).count()).toBe(3);
+      },
+    ],
+    [
+      'a picture marked up, whose tile is drawn anew',
+      1,
+      async (module) => {
+        const control = (text: string) => module.page.locator(`.tovu-markup-control:text-is("${text}")`);
+        await module.page.locator('.tovu-screenshot-mark-up').focus();
+        await module.page.keyboard.press('Enter');
+        await control('Crop').waitFor();
+        await control('Crop').focus();
+        await module.page.keyboard.press('Enter');
+        await module.page.locator('.tovu-markup-grip').first().focus();
+        await module.page.keyboard.press('ArrowRight');
+        await control('Done').focus();
+        await module.page.keyboard.press('Enter');
+        await markupClosed(module.page);
+      },
+    ],
+  ];
+
+  it.each(cases)('keeps the focus in the row: %s', async (_name, pictures, takeAway) => {
+    const module = await openFeedback();
+    for (let count = 0; count < pictures; count++) await attach(module, await screenshotPng());
+    await takeAway(module);
+    await expect.poll(() => isFocusInRow(module)).toBe(true);
+  });
+});
+
 describe('the crop frame by keyboard', () => {
   it('moves the focused corner by a step per arrow, ten with Shift, and sends that frame', async () => {
     const module = await openFeedback();
