@@ -52,6 +52,19 @@ function openFeedback(options: Partial<OpenModuleOptions> = {}): Promise<OpenedM
   return openFeedbackPage(harness, server, { viewport: PHONE, ...options });
 }
 
+/** A control of the open markup screen, by its text. */
+function markupControl(module: OpenedModule, text: string) {
+  return module.page.locator(`.tovu-markup-control:text-is("${text}")`);
+}
+
+/** By keyboard: the crop frame turned on, and its first corner moved one step. */
+async function cropOneStepByKeyboard(module: OpenedModule): Promise<void> {
+  await markupControl(module, 'Crop').focus();
+  await module.page.keyboard.press('Enter');
+  await module.page.locator('.tovu-markup-grip').first().focus();
+  await module.page.keyboard.press('ArrowRight');
+}
+
 /** One finger from one point of the picture to another, in picture pixels, in small real moves. */
 async function drag(module: OpenedModule, from: [number, number], to: [number, number]): Promise<void> {
   const box = await module.page.locator('.tovu-markup-stage').boundingBox();
@@ -331,15 +344,11 @@ describe('the screenshot row by keyboard', () => {
       'a picture marked up, whose tile is drawn anew',
       1,
       async (module) => {
-        const control = (text: string) => module.page.locator(`.tovu-markup-control:text-is("${text}")`);
         await module.page.locator('.tovu-screenshot-mark-up').focus();
         await module.page.keyboard.press('Enter');
-        await control('Crop').waitFor();
-        await control('Crop').focus();
-        await module.page.keyboard.press('Enter');
-        await module.page.locator('.tovu-markup-grip').first().focus();
-        await module.page.keyboard.press('ArrowRight');
-        await control('Done').focus();
+        await markupControl(module, 'Crop').waitFor();
+        await cropOneStepByKeyboard(module);
+        await markupControl(module, 'Done').focus();
         await module.page.keyboard.press('Enter');
         await markupClosed(module.page);
       },
@@ -397,14 +406,10 @@ describe('the crop frame by keyboard', () => {
     const original = await screenshotPng();
     await attach(module, original);
     await openMarkup(module);
-    const control = (text: string) => module.page.locator(`.tovu-markup-control:text-is("${text}")`);
-    await control('Crop').focus();
+    await cropOneStepByKeyboard(module);
+    await markupControl(module, 'Undo').focus();
     await module.page.keyboard.press('Enter');
-    await module.page.locator('.tovu-markup-grip').first().focus();
-    await module.page.keyboard.press('ArrowRight');
-    await control('Undo').focus();
-    await module.page.keyboard.press('Enter');
-    await expect.poll(() => control('Undo').isDisabled()).toBe(true);
+    await expect.poll(() => markupControl(module, 'Undo').isDisabled()).toBe(true);
 
     expect(await module.page.evaluate(() => document.activeElement?.closest('.tovu-markup') !== null)).toBe(
       true,
@@ -522,7 +527,7 @@ describe('where the marked-up picture is made', () => {
     await openMarkup(module);
     await drag(module, [60, 40], [180, 110]);
     // By keyboard, which must still reach the screen once it is no longer busy.
-    await module.page.locator('.tovu-markup-control:text-is("Done")').focus();
+    await markupControl(module, 'Done').focus();
     await module.page.keyboard.press('Enter');
 
     await module.waitForConsoleLine('tovu: failure: InvalidStateError');
